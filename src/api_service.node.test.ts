@@ -1,0 +1,418 @@
+import { once } from 'node:events';
+import { createServer } from 'node:https';
+import net from 'node:net';
+import { gzipSync } from 'node:zlib';
+
+import { ApiService, APIResponse, basicAuth, FAILURE_MESSAGES } from './api_service';
+import type { DocumentModel } from './models/document_model';
+import { loadTestPki } from '../test/pki';
+import { answer, respond, startRawServer, type RawServer, type Reply } from '../test/raw_server';
+import { createValidationHandler, DEFAULT_DEMO_SETTINGS } from '../devservice/service';
+import { answerFor, SAMPLE_DOCUMENTS } from '../devservice/samples';
+
+const pki = loadTestPki();
+const ACCOUNT = { user: '24912345678', password: '604213' };
+const PATH = '/api/v1/validate/token';
+
+const servers: RawServer[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+});
+
+function configure(endpoint: string, user = ACCOUNT.user, password = ACCOUNT.password) {
+  process.env.EXPO_PUBLIC_VALIDATION_ENDPOINT = endpoint;
+  process.env.EXPO_PUBLIC_SERVICE_USER_NAME = user;
+  process.env.EXPO_PUBLIC_SERVICE_PASSWORD = password;
+}
+
+async function serve(reply: Reply, pair = pki.localhost): Promise<RawServer> {
+  const server = await startRawServer(pair, reply);
+  servers.push(server);
+  return server;
+}
+
+/** Starts a server, points the app at it and validates one token. */
+async function validate(reply: Reply, token = 'token', pair = pki.localhost) {
+  const server = await serve(reply, pair);
+  configure(server.origin);
+  const response = await new ApiService().postScannerQr(token);
+  return { response, server };
+}
+
+function failedWith(response: APIResponse<DocumentModel>, message: string) {
+  expect(response).toEqual(expect.objectContaining({ isErrorResponse: true, errorMsg: message }));
+  expect(response.data).toBeUndefined();
+}
+
+async function closedPort(): Promise<number> {
+  const probe = net.createServer().listen(0, '127.0.0.1');
+  await once(probe, 'listening');
+  const { port } = probe.address() as net.AddressInfo;
+  probe.close();
+  await once(probe, 'close');
+  return port;
+}
+
+const EXPECTED_AUTH = 'Basic MjQ5MTIzNDU2Nzg6NjA0MjEz';
+
+describe('the request as it reaches the service', () => {
+  it.each([
+    ['an empty token', '', '{"token":""}'],
+    ['an Arabic token', 'وثيقة١٢', '{"token":"وثيقة١٢"}'],
+    ['a quotation mark and a reverse solidus', 'a"b\\c', '{"token":"a\\"b\\\\c"}'],
+    [
+      'a line feed, a tab and other control characters',
+      'x\ny\tz\u0001\u001f',
+      '{"token":"x\\ny\\tz\\u0001\\u001f"}',
+    ],
+    ['spaces and a slash', ' a/b ', '{"token":" a/b "}'],
+  ])('%s', async (_, token, body) => {
+    const { server } = await validate(respond(answer(200, '{}')), token);
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.path).toBe(PATH);
+    expect(request?.header('authorization')).toBe(EXPECTED_AUTH);
+    expect(request?.header('content-type')).toBe('application/json; charset=utf-8');
+    expect(request?.header('transfer-encoding')).toBeUndefined();
+    expect(request?.header('cookie')).toBeUndefined();
+    expect(request?.body.equals(Buffer.from(body, 'utf8'))).toBe(true);
+    expect(request?.header('content-length')).toBe(String(Buffer.byteLength(body)));
+  });
+
+  it('sends Arabic as its UTF-8 bytes, not as escapes', async () => {
+    const { server } = await validate(respond(answer(200, '{}')), 'م');
+    expect(server.requests[0]?.body.toString('hex')).toBe(
+      Buffer.from('{"token":"').toString('hex') + 'd985' + Buffer.from('"}').toString('hex'),
+    );
+  });
+
+  it('encodes a non-ASCII account as UTF-8 for Basic authentication', () => {
+    configure('https://validation.example', 'مستخدم', 'pässwörd');
+    expect(basicAuth()).toBe(`Basic ${Buffer.from('مستخدم:pässwörd', 'utf8').toString('base64')}`);
+    configure('https://validation.example', 'Aladdin', 'open sesame');
+    expect(basicAuth()).toBe('Basic QWxhZGRpbjpvcGVuIHNlc2FtZQ==');
+  });
+});
+
+describe('answers', () => {
+  it('decodes a 200 object, keeping the order of "data" as sent', async () => {
+    const body =
+      '{"status":true,"data":{"الاسم":"سارة","2":"b","1":"a","رقم":17,"قائمة":[1,{"z":1,"a":2}]},"error":null}';
+    const { response } = await validate(respond(answer(200, body)));
+    expect(response.isErrorResponse).toBe(false);
+    expect(response.errorMsg).toBeUndefined();
+    expect(response.data?.status).toBe(true);
+    expect(response.data?.error).toBeUndefined();
+    expect(response.data?.data?.entries.map(([k]) => k)).toEqual([
+      'الاسم',
+      '2',
+      '1',
+      'رقم',
+      'قائمة',
+    ]);
+  });
+
+  it.each([
+    ['an empty object', '{}', {}],
+    [
+      'status false with an error text',
+      '{"status":false,"error":"x"}',
+      { status: false, error: 'x' },
+    ],
+    ['members of null', '{"status":null,"data":null,"error":null}', {}],
+    ['unknown members only', '{"other":[1,2]}', {}],
+  ])('a 200 answer holding %s is an authenticated document', async (_, body, fields) => {
+    const { response } = await validate(respond(answer(200, body)));
+    expect(response.isErrorResponse).toBe(false);
+    expect(response.data).toEqual(expect.objectContaining(fields));
+  });
+
+  it('decodes UTF-8 whatever charset the answer declares', async () => {
+    const { response } = await validate(
+      respond(
+        answer(200, '{"data":{"الاسم":"سارة"}}', {
+          'content-type': 'application/json; charset=iso-8859-1',
+        }),
+      ),
+    );
+    expect(response.data?.data?.get('الاسم')).toBe('سارة');
+  });
+
+  it('reads a compressed answer', async () => {
+    const { response } = await validate(
+      respond(answer(200, gzipSync('{"data":{"أ":"ب"}}'), { 'content-encoding': 'gzip' })),
+    );
+    expect(response.data?.data?.get('أ')).toBe('ب');
+  });
+
+  it.each([
+    ['empty', ''],
+    ['a list', '[{"data":{}}]'],
+    ['a string', '"ok"'],
+    ['null', 'null'],
+    ['not JSON', '{"data":'],
+    ['two JSON texts', '{} {}'],
+    ['a "status" of text', '{"status":"true"}'],
+    ['a "data" list', '{"data":[["a","b"]]}'],
+    ['a "data" string', '{"data":"x"}'],
+    ['an "error" number', '{"error":1}'],
+  ])('a 200 answer whose body is %s is an unexpected error', async (_, body) => {
+    const { response } = await validate(respond(answer(200, body)));
+    failedWith(response, FAILURE_MESSAGES.unexpected);
+  });
+
+  it.each([
+    ['a lone continuation byte', [0x80]],
+    ['a truncated sequence', [0xd9]],
+    ['an overlong encoding', [0xc0, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+  ])('a 200 answer with %s is not valid UTF-8: an unexpected error', async (_, bytes) => {
+    const body = Buffer.concat([Buffer.from('{"error":"'), Buffer.from(bytes), Buffer.from('"}')]);
+    const { response } = await validate(respond(answer(200, body)));
+    failedWith(response, FAILURE_MESSAGES.unexpected);
+  });
+
+  it.each([
+    [400, '{"data":{"a":"b"}}', FAILURE_MESSAGES.rejected],
+    [400, 'not json at all', FAILURE_MESSAGES.rejected],
+    [400, '', FAILURE_MESSAGES.rejected],
+    [201, '{}', FAILURE_MESSAGES.serverError],
+    [204, '', FAILURE_MESSAGES.serverError],
+    [301, '', FAILURE_MESSAGES.serverError],
+    [302, '', FAILURE_MESSAGES.serverError],
+    [303, '', FAILURE_MESSAGES.serverError],
+    [401, '', FAILURE_MESSAGES.serverError],
+    [403, '{}', FAILURE_MESSAGES.serverError],
+    [404, '', FAILURE_MESSAGES.serverError],
+    [500, '{"data":{}}', FAILURE_MESSAGES.serverError],
+    [503, '', FAILURE_MESSAGES.serverError],
+  ])('status %i (body %j) gives its message', async (status, body, message) => {
+    const headers: Record<string, string> =
+      status >= 301 && status <= 303 ? { location: '/elsewhere' } : {};
+    const { response, server } = await validate(respond(answer(status, body, headers)));
+    failedWith(response, message);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('gives the rejection message as two lines, the first ending in a space', () => {
+    expect(FAILURE_MESSAGES.rejected.split('\n')).toEqual([
+      'فشلت مصادقة المستند ',
+      'المستند لايتبع لمنصة نيروكا',
+    ]);
+  });
+});
+
+describe('failures of the exchange', () => {
+  it('a refused connection is no connection', async () => {
+    configure(`https://127.0.0.1:${await closedPort()}`);
+    failedWith(await new ApiService().postScannerQr('t'), FAILURE_MESSAGES.noConnection);
+  });
+
+  it('a host name that does not resolve is no connection', async () => {
+    configure('https://no-such-host.invalid');
+    failedWith(await new ApiService().postScannerQr('t'), FAILURE_MESSAGES.noConnection);
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'a connection reset in the middle of the body',
+      (_, socket, tcp) => {
+        socket.write(answer(200, '{"data":{"a":"b"}}').subarray(0, -5));
+        setTimeout(() => tcp.resetAndDestroy(), 20);
+      },
+      FAILURE_MESSAGES.noConnection,
+    ],
+    [
+      'a connection reset before the answer',
+      (_, _socket, tcp) => tcp.resetAndDestroy(),
+      FAILURE_MESSAGES.noConnection,
+    ],
+    [
+      'a body shorter than its content-length',
+      (_, socket) => socket.end('HTTP/1.1 200 OK\r\ncontent-length: 50\r\n\r\n{}'),
+      FAILURE_MESSAGES.unexpected,
+    ],
+    [
+      'a malformed status line',
+      respond('HTTP/1.1 OK\r\ncontent-length: 2\r\n\r\n{}'),
+      FAILURE_MESSAGES.unexpected,
+    ],
+    ['not HTTP at all', respond('SSH-2.0-OpenSSH\r\n\r\n'), FAILURE_MESSAGES.unexpected],
+    [
+      'a connection closed without an answer',
+      (_, socket) => socket.end(),
+      FAILURE_MESSAGES.unexpected,
+    ],
+  ])('%s', async (_, reply, message) => {
+    const { response } = await validate(reply);
+    failedWith(response, message);
+  });
+
+  it.each([
+    ['a certificate from an untrusted root', pki.untrusted],
+    ['a certificate for another host name', pki.otherHost],
+  ])('%s is an unexpected error and sends nothing', async (_, pair) => {
+    const { response, server } = await validate(respond(answer(200, '{}')), 't', pair);
+    failedWith(response, FAILURE_MESSAGES.unexpected);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['the endpoint is missing', '', ACCOUNT.user, ACCOUNT.password],
+    ['the endpoint has a path', '/api', ACCOUNT.user, ACCOUNT.password],
+    ['the user name is missing', null, '', ACCOUNT.password],
+    ['the password is missing', null, ACCOUNT.user, ''],
+  ])('when %s nothing is sent and the error is unexpected', async (_, endpoint, user, password) => {
+    const server = await serve(respond(answer(200, '{}')));
+    configure(
+      endpoint === null ? server.origin : endpoint && server.origin + endpoint,
+      user,
+      password,
+    );
+    failedWith(await new ApiService().postScannerQr('t'), FAILURE_MESSAGES.unexpected);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('redirects', () => {
+  /** A server whose validation path redirects `hops` times within itself, then answers 200. */
+  function chain(hops: number, status = 307): Reply {
+    return (request, socket) => {
+      const n = request.path === PATH ? 0 : Number(request.path.split('/').pop());
+      socket.end(
+        n < hops
+          ? answer(status, '', { location: `/hop/${n + 1}` })
+          : answer(200, `{"data":{"hops":${n}}}`),
+      );
+    };
+  }
+
+  it.each([307, 308])(
+    'follows %i up to 5 times, keeping the POST, its body and its headers',
+    async (status) => {
+      const { response, server } = await validate(chain(5, status), 'رمز');
+      expect(response.data?.data?.get('hops')).toBe(5);
+      expect(server.requests.map((r) => r.path)).toEqual([
+        PATH,
+        '/hop/1',
+        '/hop/2',
+        '/hop/3',
+        '/hop/4',
+        '/hop/5',
+      ]);
+      for (const request of server.requests) {
+        expect(request.method).toBe('POST');
+        expect(request.body.toString()).toBe('{"token":"رمز"}');
+        expect(request.header('authorization')).toBe(EXPECTED_AUTH);
+      }
+    },
+  );
+
+  it('refuses a sixth redirect', async () => {
+    const { response, server } = await validate(chain(6));
+    failedWith(response, FAILURE_MESSAGES.unexpected);
+    expect(server.requests).toHaveLength(6);
+  });
+
+  it('does not carry the account to another origin', async () => {
+    const other = await serve(respond(answer(200, '{"data":{"x":"y"}}')));
+    const otherUrl = other.origin.replace('localhost', '127.0.0.1');
+    const { response } = await validate(respond(answer(307, '', { location: `${otherUrl}/next` })));
+    expect(response.data?.data?.get('x')).toBe('y');
+    expect(other.requests).toHaveLength(1);
+    expect(other.requests[0]?.header('authorization')).toBeUndefined();
+    expect(other.requests[0]?.body.toString()).toBe('{"token":"token"}');
+  });
+
+  it('refuses a redirect from https to plain http', async () => {
+    const plain = await startRawServer(null, respond(answer(200, '{}')));
+    servers.push(plain);
+    const { response } = await validate(
+      respond(answer(308, '', { location: `${plain.origin}${PATH}` })),
+    );
+    failedWith(response, FAILURE_MESSAGES.unexpected);
+    expect(plain.requests).toHaveLength(0);
+  });
+
+  it('answers a redirect without a location by its status', async () => {
+    const { response } = await validate(respond(answer(307, '')));
+    failedWith(response, FAILURE_MESSAGES.serverError);
+  });
+});
+
+describe('timing', () => {
+  it('times out 10 s after the request, while the body is still arriving', async () => {
+    const started = Date.now();
+    const { response } = await validate((_, socket) => {
+      const bytes = answer(200, '{"data":{"a":"b"}}');
+      socket.write(bytes.subarray(0, -1));
+      setTimeout(() => socket.end(bytes.subarray(-1)), 11_500).unref();
+    });
+    const elapsed = Date.now() - started;
+    failedWith(response, FAILURE_MESSAGES.timeOut);
+    expect(elapsed).toBeGreaterThanOrEqual(9_900);
+    expect(elapsed).toBeLessThan(11_000);
+  }, 20_000);
+
+  it('completes two calls in flight at once, each with its own outcome', async () => {
+    const server = await serve((request, socket) => {
+      const slow = request.body.toString().includes('slow');
+      setTimeout(
+        () => socket.end(slow ? answer(200, '{"data":{"n":"slow"}}') : answer(400)),
+        slow ? 300 : 10,
+      );
+    });
+    configure(server.origin);
+    const service = new ApiService();
+    const order: string[] = [];
+    const [slow, fast] = await Promise.all(
+      ['slow', 'fast'].map((token) =>
+        service.postScannerQr(token).then((r) => (order.push(token), r)),
+      ),
+    );
+    expect(order).toEqual(['fast', 'slow']);
+    expect(slow?.data?.data?.get('n')).toBe('slow');
+    failedWith(fast!, FAILURE_MESSAGES.rejected);
+  });
+});
+
+describe('against the demo service', () => {
+  async function startDemo() {
+    const handle = createValidationHandler(DEFAULT_DEMO_SETTINGS);
+    const server = createServer(pki.localhost, (req, res) => {
+      if (!handle(req, res)) res.writeHead(404).end();
+    }).listen(0, '127.0.0.1');
+    await once(server, 'listening');
+    const { port } = server.address() as net.AddressInfo;
+    return { origin: `https://localhost:${port}`, close: () => server.close() };
+  }
+
+  it('authenticates its sample documents and rejects other tokens and other accounts', async () => {
+    const demo = await startDemo();
+    try {
+      const { userName, password, tokens } = DEFAULT_DEMO_SETTINGS;
+      configure(demo.origin, userName, password);
+      const service = new ApiService();
+      const sample = SAMPLE_DOCUMENTS[0]!;
+      const ok = await service.postScannerQr(tokens[0]!);
+      expect(ok.data?.data?.entries).toEqual(sample.fields);
+      expect(ok.data?.status).toBe(true);
+      failedWith(await service.postScannerQr('unknown'), FAILURE_MESSAGES.rejected);
+      configure(demo.origin, userName, 'wrong');
+      failedWith(await service.postScannerQr(tokens[0]!), FAILURE_MESSAGES.serverError);
+    } finally {
+      demo.close();
+    }
+  });
+
+  it('writes each sample in its own label order', () => {
+    for (const sample of SAMPLE_DOCUMENTS) {
+      const labels = sample.fields.map(([label]) => label);
+      expect(labels).not.toEqual([...labels].sort());
+      expect(answerFor(sample).indexOf(labels[1]!)).toBeGreaterThan(
+        answerFor(sample).indexOf(labels[0]!),
+      );
+    }
+  });
+});

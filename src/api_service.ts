@@ -1,0 +1,91 @@
+// The client of the document platform's validation service.
+import { readConfig, type ServiceConfig } from './config';
+import { JsonObject, parseJson } from './json';
+import { DocumentModel } from './models/document_model';
+import { postBytes, type HttpResult } from './platform/https_client';
+
+export const REQUEST_TIME_LIMIT_MS = 10_000;
+export const VALIDATE_PATH = '/api/v1/validate/token';
+
+/** The only texts a failed validation shows. */
+export const FAILURE_MESSAGES = {
+  rejected: 'فشلت مصادقة المستند \nالمستند لايتبع لمنصة نيروكا',
+  serverError: 'Server Error',
+  noConnection: 'No Internet Connection',
+  timeOut: 'Request Time Out, Try Again',
+  unexpected: 'Unexpected Error Occurred',
+} as const;
+
+/** The outcome of one validation request: the document, or a failure and its message. */
+export class APIResponse<T> {
+  readonly data?: T;
+  readonly isErrorResponse: boolean;
+  readonly errorMsg?: string;
+
+  constructor(fields: { data?: T; isErrorResponse: boolean; errorMsg?: string }) {
+    this.data = fields.data;
+    this.isErrorResponse = fields.isErrorResponse;
+    this.errorMsg = fields.errorMsg;
+    Object.freeze(this);
+  }
+
+  static success<T>(data: T): APIResponse<T> {
+    return new APIResponse({ data, isErrorResponse: false });
+  }
+
+  static failure<T>(errorMsg: string): APIResponse<T> {
+    return new APIResponse<T>({ isErrorResponse: true, errorMsg });
+  }
+}
+
+class UnusableConfigError extends Error {}
+
+function usableConfig(): ServiceConfig {
+  const result = readConfig();
+  if (!result.ok) throw new UnusableConfigError(result.problem);
+  return result.config;
+}
+
+/** The value of the "Authorization" header: Basic, from the service account. */
+export function basicAuth(): string {
+  const { userName, password } = usableConfig();
+  const bytes = new TextEncoder().encode(`${userName}:${password}`);
+  return `Basic ${btoa(String.fromCharCode(...bytes))}`;
+}
+
+const MESSAGE_FOR_FAILURE = {
+  socket: FAILURE_MESSAGES.noConnection,
+  timeout: FAILURE_MESSAGES.timeOut,
+  other: FAILURE_MESSAGES.unexpected,
+} as const;
+
+export class ApiService {
+  /** Validates a scanned token. Always completes with an APIResponse, never rejects. */
+  async postScannerQr(token: string): Promise<APIResponse<DocumentModel>> {
+    try {
+      const { endpoint } = usableConfig();
+      const result = await postBytes({
+        url: endpoint + VALIDATE_PATH,
+        headers: [
+          ['Authorization', basicAuth()],
+          ['Content-Type', 'application/json; charset=utf-8'],
+        ],
+        body: new TextEncoder().encode(JSON.stringify({ token })),
+        timeLimitMs: REQUEST_TIME_LIMIT_MS,
+      });
+      return responseFor(result);
+    } catch {
+      return APIResponse.failure(FAILURE_MESSAGES.unexpected);
+    }
+  }
+}
+
+function responseFor(result: HttpResult): APIResponse<DocumentModel> {
+  if (!result.ok) return APIResponse.failure(MESSAGE_FOR_FAILURE[result.kind]);
+  if (result.status === 400) return APIResponse.failure(FAILURE_MESSAGES.rejected);
+  if (result.status !== 200) return APIResponse.failure(FAILURE_MESSAGES.serverError);
+  // Throws on bytes that are not UTF-8, text that is not JSON and members of the wrong kind.
+  const json = parseJson(new TextDecoder('utf-8', { fatal: true }).decode(result.body));
+  if (!(json instanceof JsonObject)) throw new TypeError('The answer is not a JSON object');
+  return APIResponse.success(DocumentModel.fromJson(json));
+}

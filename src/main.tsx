@@ -1,0 +1,57 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { createStore, Provider } from 'jotai';
+import type { ComponentProps } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from './navigation';
+import { SplashScreen } from './screens/splash_screen';
+import { FONT_FILES, navigationTheme, theme } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type IconProps = { name: string; color?: string; size?: number };
+
+// Paper draws its icons with this; the app's icons are the Material Design set.
+function materialIcon({ name, color, size }: IconProps) {
+  return (
+    <MaterialIcons
+      name={name as ComponentProps<typeof MaterialIcons>['name']}
+      color={color}
+      size={size}
+    />
+  );
+}
+
+export function MyApp() {
+  const [loaded, failed] = useFonts(FONT_FILES);
+  // A font that cannot be loaded leaves its texts in the system font; the app still runs.
+  if (!loaded && !failed) return null;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={{ icon: materialIcon }}>
+        <NavigationContainer theme={navigationTheme}>
+          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Splash" component={SplashScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Starts the app with its one state container. */
+export function main() {
+  const store = createStore();
+  registerRootComponent(function Root() {
+    return (
+      <Provider store={store}>
+        <MyApp />
+      </Provider>
+    );
+  });
+}

@@ -1,0 +1,1 @@
+// Native modules that cannot run under Jest are replaced here, and nothing else.
