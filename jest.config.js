@@ -1,17 +1,5 @@
 // Two projects: components and pure logic under jest-expo, and the code that talks to real
 // servers in plain Node (files named *.node.test.ts).
-const esmPackages = [
-  '(jest-)?react-native',
-  '@react-native(-community)?',
-  'expo(nent)?',
-  '@expo(nent)?/.*',
-  '@expo-google-fonts/.*',
-  'react-navigation',
-  '@react-navigation/.*',
-  'react-native-paper',
-  '@material/material-color-utilities',
-  'jotai',
-];
 
 module.exports = {
   projects: [
@@ -20,7 +8,11 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
-      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
+      // jest-expo's own list, with the packages that ship untranspiled modules added.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material/material-color-utilities))',
+        '/node_modules/@react-native/babel-preset/',
+      ],
       setupFiles: ['<rootDir>/test/jest_setup.ts'],
     },
     {
