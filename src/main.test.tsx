@@ -4,8 +4,6 @@ import { createStore, Provider } from 'jotai';
 
 import { MyApp } from './main';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
-
 const fontsState = jest.mocked(useFonts);
 const APP_TITLE = 'تطبيق مصادقة مستندات منصة نيروكا';
 

@@ -1,14 +1,19 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type InitialState,
+  type NavigationContainerRef,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { createStore, Provider } from 'jotai';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, Ref } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
+import { ResultScreen } from './screens/result_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { FONT_FILES, navigationTheme, theme } from './theme';
 
@@ -27,21 +32,37 @@ function materialIcon({ name, color, size }: IconProps) {
   );
 }
 
-export function MyApp() {
-  const [loaded, failed] = useFonts(FONT_FILES);
-  // A font that cannot be loaded leaves its texts in the system font; the app still runs.
-  if (!loaded && !failed) return null;
+type ShellProps = {
+  /** The page stack to open on; the splash page when not given. */
+  initialState?: InitialState;
+  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+};
+
+/** The theme, the page stack and its pages. */
+export function AppShell({ initialState, navigationRef }: ShellProps) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={{ icon: materialIcon }}>
-        <NavigationContainer theme={navigationTheme}>
+        <NavigationContainer
+          theme={navigationTheme}
+          initialState={initialState}
+          ref={navigationRef}
+        >
           <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Splash" component={SplashScreen} />
+            <Stack.Screen name="Result" component={ResultScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>
     </SafeAreaProvider>
   );
+}
+
+export function MyApp() {
+  const [loaded, failed] = useFonts(FONT_FILES);
+  // A font that cannot be loaded leaves its texts in the system font; the app still runs.
+  if (!loaded && !failed) return null;
+  return <AppShell />;
 }
 
 /** Starts the app with its one state container. */

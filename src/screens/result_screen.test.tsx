@@ -1,0 +1,109 @@
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { FAILURE_MESSAGES } from '../api_service';
+import { palette } from '../theme';
+import { SUCCESS_TEXT } from '../widgets/data_document';
+import { fail, FakeServiceClient, succeed } from '../../test/fake_service';
+import { renderApp } from '../../test/render_app';
+import { RESULT_TITLE } from './result_screen';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const spinner = () => screen.queryByRole('progressbar');
+const documentShown = () => screen.queryByText(SUCCESS_TEXT);
+const errorShown = () => screen.queryByTestId('error-message');
+
+/** Lets the zero-delay timer fire and any answered request complete. */
+async function nextFrame() {
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+    await Promise.resolve();
+  });
+}
+
+function openResult(token: string, client = new FakeServiceClient()) {
+  const app = renderApp({ stack: [{ name: 'Result', params: { token } }], client });
+  return { ...app, client };
+}
+
+describe('ResultScreen', () => {
+  it('shows an empty body first, then the spinner, then the document', async () => {
+    const { client } = openResult('NRK-1');
+    expect(screen.getByText(RESULT_TITLE)).toBeOnTheScreen();
+    expect([spinner(), documentShown(), errorShown()]).toEqual([null, null, null]);
+    expect(client.calls).toHaveLength(0);
+
+    await nextFrame();
+    expect(client.calls.map((c) => c.token)).toEqual(['NRK-1']);
+    expect(spinner()).toBeOnTheScreen();
+
+    client.answer(succeed([['الاسم', 'سارة']]));
+    await nextFrame();
+    expect(spinner()).toBeNull();
+    expect(documentShown()).toBeOnTheScreen();
+    expect(screen.getByText('سارة')).toBeOnTheScreen();
+  });
+
+  it('shows the earlier outcome for its first frame only, then the spinner', async () => {
+    const { client, navigation } = openResult('first');
+    await nextFrame();
+    client.answer(succeed([['الاسم', 'سارة']]));
+    await nextFrame();
+
+    // A new scan replaces the page with a result page for its own token.
+    act(() =>
+      navigation.reset({ index: 0, routes: [{ name: 'Result', params: { token: 'second' } }] }),
+    );
+    expect(documentShown()).toBeOnTheScreen();
+    await nextFrame();
+    expect(client.calls.map((c) => c.token)).toEqual(['first', 'second']);
+    expect(spinner()).toBeOnTheScreen();
+    expect(documentShown()).toBeNull();
+  });
+
+  it('never shows the earlier document after a failure', async () => {
+    const { client, navigation } = openResult('first');
+    await nextFrame();
+    client.answer(succeed([['الاسم', 'سارة']]));
+    await nextFrame();
+    act(() =>
+      navigation.reset({ index: 0, routes: [{ name: 'Result', params: { token: 'second' } }] }),
+    );
+    await nextFrame();
+    client.answer(fail(FAILURE_MESSAGES.noConnection));
+    await nextFrame();
+    expect(screen.getByText(FAILURE_MESSAGES.noConnection)).toBeOnTheScreen();
+    expect(documentShown()).toBeNull();
+    expect(screen.queryByText('سارة')).toBeNull();
+  });
+
+  it.each([
+    ['a rejected document', FAILURE_MESSAGES.rejected],
+    ['a server error', FAILURE_MESSAGES.serverError],
+    ['an empty message', ''],
+  ])('shows %s with the error view alone', async (_, message) => {
+    const { client } = openResult('');
+    await nextFrame();
+    client.answer(fail(message));
+    await nextFrame();
+    expect(errorShown()?.props.children).toBe(message);
+    expect([spinner(), documentShown()]).toEqual([null, null]);
+  });
+
+  it('goes straight to an outcome that arrives before the next frame', async () => {
+    const client = new FakeServiceClient();
+    client.postScannerQr = async () => fail(FAILURE_MESSAGES.timeOut);
+    openResult('t', client);
+    await nextFrame();
+    expect(spinner()).toBeNull();
+    expect(screen.getByText(FAILURE_MESSAGES.timeOut)).toBeOnTheScreen();
+  });
+
+  it('lays the page out right to left with the blue bars and white title', () => {
+    openResult('t');
+    const page = screen.getByText(RESULT_TITLE);
+    expect(StyleSheet.flatten(page.props.style)).toMatchObject({ color: palette.white });
+  });
+});

@@ -1,0 +1,69 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { apiServiceNotifierProvider } from '../api_provider';
+import type { ScreenProps } from '../navigation';
+import { palette } from '../theme';
+import { DataDocument } from '../widgets/data_document';
+import { ErrorMsg } from '../widgets/error_msg';
+import { RaisedIconButton } from '../widgets/raised_icon_button';
+import { TopBar } from '../widgets/top_bar';
+
+export const RESULT_TITLE = 'مصادقة محتوى المسح الضوئي للرمز';
+export const SCAN_AGAIN_LABEL = 'مسح رمز آخر';
+export const HOME_LABEL = 'الصفحة الرئيسية';
+
+/** Validates the scanned token and shows the progress, then the outcome. */
+export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
+  const { token } = route.params;
+  const store = useStore();
+  const state = useAtomValue(apiServiceNotifierProvider.state);
+  const insets = useSafeAreaInsets();
+
+  // The first frame shows whatever the last validation left; this one starts just after it.
+  useEffect(() => {
+    const timer = setTimeout(
+      () => store.get(apiServiceNotifierProvider.notifier).checkQr(token),
+      0,
+    );
+    return () => clearTimeout(timer);
+  }, [store, token]);
+
+  return (
+    <View style={styles.page}>
+      <TopBar title={RESULT_TITLE} titleColor={palette.white} color={palette.blue700} />
+      <ScrollView style={styles.body} contentContainerStyle={styles.list}>
+        {state.isLoading && (
+          <ActivityIndicator color={palette.blue500} size={40} style={styles.spinner} />
+        )}
+        {state.isError && <ErrorMsg message={state.errorMsg ?? ''} />}
+        {!state.isError && !state.isLoading && state.data !== undefined && (
+          <DataDocument document={state.data} />
+        )}
+      </ScrollView>
+      <View style={[styles.bottomBar, { paddingBottom: 8 + insets.bottom }]}>
+        <RaisedIconButton
+          icon="refresh"
+          label={SCAN_AGAIN_LABEL}
+          onPress={() => navigation.push('Scanner')}
+        />
+        <RaisedIconButton
+          icon="home"
+          label={HOME_LABEL}
+          onPress={() => navigation.reset({ index: 0, routes: [{ name: 'Home' }] })}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, direction: 'rtl', backgroundColor: palette.white },
+  body: { flex: 1 },
+  list: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  spinner: { margin: 4 },
+  bottomBar: { flexDirection: 'row', gap: 8, paddingHorizontal: 8, paddingTop: 8 },
+});

@@ -1,0 +1,68 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Fragment } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { stringifyJson, type JsonValue } from '../json';
+import type { DocumentModel } from '../models/document_model';
+import { cairo, palette } from '../theme';
+
+export const SUCCESS_TEXT = 'تمت مصادقة المستند بنجاح';
+
+/** A value as the table shows it: text as it is, null as nothing, anything else as JSON. */
+export function cellText(value: JsonValue): string {
+  if (typeof value === 'string') return value;
+  if (value === null) return '';
+  return stringifyJson(value);
+}
+
+/** One table cell: bold for a label, regular for a value. */
+export function tCell(text: string, bold: boolean) {
+  return (
+    <View style={styles.cell} testID="document-cell">
+      <Text style={[styles.cellText, cairo(bold ? 700 : 400)]}>{text}</Text>
+    </View>
+  );
+}
+
+/** One row: the label's cell first (on the right in a right-to-left page), then the value's. */
+export function tRow(key: string, value: string) {
+  return (
+    <View style={styles.row} testID="document-row">
+      {tCell(key, true)}
+      {tCell(value, false)}
+    </View>
+  );
+}
+
+/** An authenticated document: the success header above its data, in the service's order. */
+export function DataDocument({ document }: { document: DocumentModel }) {
+  return (
+    <View style={styles.view}>
+      <View style={styles.header}>
+        <MaterialIcons name="check-circle" size={50} color={palette.green500} />
+        <Text style={styles.success}>{SUCCESS_TEXT}</Text>
+      </View>
+      <View style={styles.table}>
+        {document.data?.entries.map(([key, value], i) => (
+          <Fragment key={i}>{tRow(key, cellText(value))}</Fragment>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { alignSelf: 'stretch', alignItems: 'center' },
+  header: { alignItems: 'center' },
+  success: { ...cairo(500), fontSize: 18, color: palette.green300, textAlign: 'center' },
+  table: { alignSelf: 'stretch' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    borderBottomWidth: 1,
+    borderBottomColor: palette.grey300,
+  },
+  cell: { flex: 1, flexBasis: 0 },
+  cellText: { fontSize: 16 },
+});

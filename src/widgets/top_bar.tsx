@@ -1,0 +1,58 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+type Props = {
+  title: string;
+  titleColor: string;
+  /** The bar's colour; the theme's surface when not given. */
+  color?: string;
+  /** Shows the back control when given. */
+  onBack?: () => void;
+};
+
+export const BACK_LABEL = 'رجوع';
+
+/** A page's top bar. Its title wraps onto further lines rather than being cut short. */
+export function TopBar({ title, titleColor, color, onBack }: Props) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor: color ?? theme.colors.surface, paddingTop: insets.top },
+      ]}
+    >
+      <View style={[styles.row, onBack ? styles.withBack : styles.withoutBack]}>
+        {onBack && (
+          <IconButton
+            // The back arrow points to where the page came from: to the right in a right-to-left page.
+            icon={({ size, color: iconColor }) => (
+              <MaterialIcons name="arrow-forward" size={size} color={iconColor} />
+            )}
+            iconColor={theme.colors.onSurface}
+            onPress={onBack}
+            accessibilityLabel={BACK_LABEL}
+          />
+        )}
+        <Text
+          accessibilityRole="header"
+          variant="titleLarge"
+          style={[styles.title, { color: titleColor }]}
+        >
+          {title}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { zIndex: 1 },
+  row: { minHeight: 64, flexDirection: 'row', alignItems: 'center' },
+  withBack: { paddingStart: 4, paddingEnd: 16 },
+  withoutBack: { paddingHorizontal: 16 },
+  title: { flex: 1, paddingVertical: 14 },
+});

@@ -1,0 +1,27 @@
+// Renders the app's page stack with a fresh store, starting from any stack of pages.
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+
+import { apiServiceProvider, type ApiServiceClient } from '../src/api_provider';
+import { AppShell } from '../src/main';
+import type { RootStackParamList } from '../src/navigation';
+
+type Page = {
+  [Name in keyof RootStackParamList]: { name: Name; params?: RootStackParamList[Name] };
+}[keyof RootStackParamList];
+
+export function renderApp({ stack, client }: { stack?: Page[]; client?: ApiServiceClient } = {}) {
+  const store = createStore();
+  if (client) store.set(apiServiceProvider, client);
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const initialState = stack && { index: stack.length - 1, routes: stack };
+  const view = render(
+    <Provider store={store}>
+      <AppShell initialState={initialState} navigationRef={navigation} />
+    </Provider>,
+  );
+  /** The names of the pages on the stack, bottom first. */
+  const pages = () => navigation.getRootState()?.routes.map((route) => route.name);
+  return { ...view, store, navigation, pages };
+}
