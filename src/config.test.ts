@@ -54,3 +54,25 @@ describe('checkSettings', () => {
     if (value) expect(result.ok || result.problem.includes(value)).toBe(false);
   });
 });
+
+describe('checkSettings for a release build', () => {
+  it.each([
+    ['https://validation.example.sd', true],
+    ['https://10.0.0.7', true],
+    ['http://localhost:8080', false],
+    ['http://127.0.0.1:9000', false],
+    ['https://localhost:8443', false],
+    ['https://localhost', false],
+    ['https://LOCALHOST', false],
+    ['https://127.0.0.1', false],
+    ['http://validation.example.sd', false],
+    ['https://validation.example.sd/api', false],
+  ])('%s is usable: %s', (endpoint, usable) => {
+    const result = checkSettings({ ...good, endpoint }, { release: true });
+    expect(result.ok).toBe(usable);
+    if (!result.ok) {
+      expect(result.problem).toContain(SETTING_NAMES.endpoint);
+      expect(result.problem).not.toContain(endpoint.replace(/^https?:\/\//, ''));
+    }
+  });
+});
