@@ -13,6 +13,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
+import { Home } from './screens/home';
+import { MobileScannerScreen } from './screens/mobile_scaner';
 import { ResultScreen } from './screens/result_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { FONT_FILES, navigationTheme, theme } from './theme';
@@ -50,6 +52,8 @@ export function AppShell({ initialState, navigationRef }: ShellProps) {
         >
           <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Splash" component={SplashScreen} />
+            <Stack.Screen name="Home" component={Home} />
+            <Stack.Screen name="Scanner" component={MobileScannerScreen} />
             <Stack.Screen name="Result" component={ResultScreen} />
           </Stack.Navigator>
         </NavigationContainer>

@@ -16,12 +16,15 @@ export function renderApp({ stack, client }: { stack?: Page[]; client?: ApiServi
   if (client) store.set(apiServiceProvider, client);
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const initialState = stack && { index: stack.length - 1, routes: stack };
-  const view = render(
+  const tree = () => (
     <Provider store={store}>
       <AppShell initialState={initialState} navigationRef={navigation} />
-    </Provider>,
+    </Provider>
   );
+  const view = render(tree());
+  /** Renders the same app again, as a rotation does. */
+  const rebuild = () => view.rerender(tree());
   /** The names of the pages on the stack, bottom first. */
   const pages = () => navigation.getRootState()?.routes.map((route) => route.name);
-  return { ...view, store, navigation, pages };
+  return { ...view, store, navigation, pages, rebuild };
 }

@@ -1,19 +1,45 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { APP_TITLE } from '../app_title';
+import type { ScreenProps } from '../navigation';
 import { cairo, palette } from '../theme';
 
-export const APP_TITLE = 'تطبيق مصادقة مستندات منصة نيروكا';
+export const SPLASH_DELAY_MS = 4_000;
 
-export function SplashScreen() {
+const logo = require('../../assets/logo.png') as number;
+
+export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+  // Started once for the page; a rebuild (a rotation, say) neither restarts nor repeats it.
+  useEffect(() => {
+    const timer = setTimeout(
+      () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }),
+      SPLASH_DELAY_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
   return (
-    <View style={styles.page}>
+    <SafeAreaView style={styles.page}>
+      <View style={styles.space} />
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+      />
+      <View style={styles.space} />
+      <ActivityIndicator color={palette.blue500} size={40} />
       <Text style={styles.title}>{APP_TITLE}</Text>
-    </View>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.white },
-  title: { ...cairo(600), fontSize: 16, color: palette.blue400 },
+  page: { flex: 1, alignItems: 'center', backgroundColor: palette.white, paddingBottom: 16 },
+  space: { flex: 1 },
+  logo: { width: 100, height: 100 },
+  title: { ...cairo(600), fontSize: 16, color: palette.blue400, textAlign: 'center', marginTop: 8 },
 });

@@ -1,0 +1,28 @@
+// The camera scanning view, one per platform: scanner_view.native.tsx (expo-camera, ML Kit) and
+// scanner_view.web.tsx (the browser's camera and a WebAssembly decoder). This default, for any
+// other platform, has no camera.
+import { useEffect, type ReactElement } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { ScannerController } from '../scanner_controller';
+
+/** One code of a detection; `rawText` is the decoded content, absent when the code has none. */
+export type ScannedCode = { readonly rawText?: string };
+
+export type CameraStatus = 'running' | 'failed';
+
+export type ScannerViewProps = {
+  /** Receives each detection, as an ordered list of codes. */
+  controller: ScannerController;
+  /** Called once the camera runs, or once it cannot start (no permission, no camera, ...). */
+  onStatus: (status: CameraStatus) => void;
+  /** The view fills this area with the camera picture, scaled to cover it. */
+  style?: StyleProp<ViewStyle>;
+};
+
+export type ScannerViewComponent = (props: ScannerViewProps) => ReactElement | null;
+
+export function ScannerView({ onStatus }: ScannerViewProps): ReactElement | null {
+  useEffect(() => onStatus('failed'), [onStatus]);
+  return null;
+}

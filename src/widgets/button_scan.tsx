@@ -1,0 +1,36 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { cairo, palette } from '../theme';
+
+export const SCAN_LABEL = 'الماسح الضوئي';
+
+/** The blue scan tile. It grows beyond 110 by 110 only when large text needs the room. */
+export function ButtonScan({ onTap }: { onTap: () => void }) {
+  return (
+    // The clip keeps the ripple inside the curved corners.
+    <View style={styles.clip}>
+      <TouchableRipple
+        onPress={() => {
+          onTap();
+        }}
+        rippleColor={palette.blue200}
+        accessibilityRole="button"
+        style={styles.tile}
+      >
+        <View style={styles.content}>
+          <MaterialIcons name="qr-code-2" size={50} color={palette.white} />
+          <Text style={styles.label}>{SCAN_LABEL}</Text>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { borderRadius: 15, overflow: 'hidden', backgroundColor: palette.blue500 },
+  tile: { minWidth: 110, minHeight: 110, justifyContent: 'center', alignItems: 'center' },
+  content: { alignItems: 'center', paddingHorizontal: 4 },
+  label: { ...cairo(600), fontSize: 15, color: palette.white, textAlign: 'center' },
+});
