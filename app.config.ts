@@ -1,23 +1,137 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, type ConfigPlugin, withStringsXml } from 'expo/config-plugins';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
-// The app's own settings check, loaded through tsx: the config loader compiles this file alone.
-const { readConfig } = requireTypeScript('./src/config.ts', __filename) as typeof import('./src/config');
+// The app's own modules, loaded through tsx: the config loader compiles this file alone.
+const { readConfig } = requireTypeScript(
+  './src/config.ts',
+  __filename,
+) as typeof import('./src/config');
+const { CAMERA_PERMISSION_RATIONALE } = requireTypeScript(
+  './src/camera_permission.ts',
+  __filename,
+) as typeof import('./src/camera_permission');
 
 const APP_NAME = 'تطبيق مصادقة مستندات منصة نيروكا';
 
+/** The Android application id: fixed for good once the app is published. */
+const ANDROID_PACKAGE = 'sd.neroka.verifier';
+/** Raise by one for every build handed to users or to the store. */
+const ANDROID_VERSION_CODE = 1;
+
+/** The faces of Cairo the app uses, embedded in the Android build under these family names. */
+const CAIRO_FACES = ['400Regular', '500Medium', '600SemiBold', '700Bold'];
+
+/**
+ * Permissions that Expo's Android template or a library would add and the app never uses: the
+ * microphone, files and photos, drawing over other apps, vibration and the advertising id.
+ */
+const BLOCKED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.MANAGE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'com.google.android.gms.permission.AD_ID',
+];
+
+/**
+ * The kind of build, from APP_VARIANT: `release` for a build that users install (eas.json's preview
+ * and production profiles set it; set it yourself for `npx expo run:android --variant release`),
+ * `development` (or unset) for the development server, the web demo and the tests.
+ */
+function buildVariant(): 'release' | 'development' {
+  const variant = process.env.APP_VARIANT;
+  if (variant === undefined || variant === '' || variant === 'development') return 'development';
+  if (variant === 'release') return 'release';
+  throw new Error('APP_VARIANT must be "release" or "development" (unset means development).');
+}
+
+/** Keeps the camera explanation in the Android project's strings, beside the app's name. */
+const withCameraRationale: ConfigPlugin<string> = (config, text) =>
+  withStringsXml(config, (config) => {
+    config.modResults = AndroidConfig.Strings.setStringItem(
+      [{ $: { name: 'camera_permission_rationale' }, _: text }],
+      config.modResults,
+    );
+    return config;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  // A build without usable service settings would fail every validation: stop it here.
-  const settings = readConfig();
-  if (!settings.ok) throw new Error(`The validation service is not configured: ${settings.problem}`);
-  return {
-    ...config,
-    name: APP_NAME,
-    slug: 'document-verifier',
-    version: '1.0.0',
-    orientation: 'default',
-    userInterfaceStyle: 'light',
-    web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png' },
-    plugins: ['expo-font'],
-  };
+  // A build without usable service settings would fail every validation: stop it here. The
+  // messages name the setting, never its value.
+  const variant = buildVariant();
+  const settings = readConfig({ release: variant === 'release' });
+  if (!settings.ok) {
+    throw new Error(
+      `The validation service is not configured for a ${variant} build: ${settings.problem}`,
+    );
+  }
+  return withCameraRationale(
+    {
+      ...config,
+      name: APP_NAME,
+      slug: 'document-verifier',
+      version: '1.0.0',
+      // The pages follow the phone when it turns.
+      orientation: 'default',
+      userInterfaceStyle: 'light',
+      icon: './assets/logo.png',
+      android: {
+        package: ANDROID_PACKAGE,
+        versionCode: ANDROID_VERSION_CODE,
+        // The app keeps nothing worth restoring; Android's backup would copy its files off the phone.
+        allowBackup: false,
+        adaptiveIcon: {
+          // The logo inside the part of the icon that every launcher shows (scripts/make_adaptive_icon.ts).
+          foregroundImage: './assets/adaptive-icon.png',
+          backgroundColor: '#FFFFFF',
+        },
+        permissions: ['android.permission.CAMERA', 'android.permission.INTERNET'],
+        blockedPermissions: BLOCKED_PERMISSIONS,
+      },
+      web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png' },
+      plugins: [
+        // In the app's files, so the phone has the fonts before the first page: nothing to load.
+        [
+          'expo-font',
+          {
+            fonts: CAIRO_FACES.map(
+              (face) => `./node_modules/@expo-google-fonts/cairo/${face}/Cairo_${face}.ttf`,
+            ),
+          },
+        ],
+        [
+          'expo-camera',
+          {
+            // The scanner only reads codes: no sound is recorded, so no microphone permission.
+            recordAudioAndroid: false,
+            cameraPermission: CAMERA_PERMISSION_RATIONALE,
+          },
+        ],
+        // A right-to-left device language must not mirror the app: each page sets its own direction.
+        ['expo-localization', { supportsRTL: false, forcesRTL: false }],
+        [
+          'expo-splash-screen',
+          { backgroundColor: '#FFFFFF', image: './assets/logo.png', imageWidth: 160 },
+        ],
+        [
+          'expo-build-properties',
+          {
+            // No cleartext (http://) traffic, said outright in the app's manifest. Debug builds, the
+            // only ones that talk to the development server and the local demo service over
+            // http://localhost, get it back from the debug manifest of Expo's Android template
+            // (app/src/debug/AndroidManifest.xml replaces this attribute); a release build cannot.
+            android: { usesCleartextTraffic: false },
+          },
+        ],
+      ],
+    },
+    CAMERA_PERMISSION_RATIONALE,
+  );
 };

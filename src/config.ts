@@ -43,7 +43,7 @@ function problemWith(
       if (release) {
         return SERVICE_ADDRESS.test(value) && !LOOPBACK_HOST.test(value)
           ? undefined
-          : `${name} must be https://host in a release build, with nothing after the host; a loopback address is for development builds only.`;
+          : `${name} must be https://host, with nothing after the host: a release build cannot use a loopback address.`;
       }
       return SERVICE_ADDRESS.test(value) || LOOPBACK_ADDRESS.test(value)
         ? undefined
