@@ -425,6 +425,21 @@ async function checkEasProfiles() {
   });
 }
 
+/** Runs `run` with these environment variables set (or, when undefined, unset), then restores them. */
+function withEnv(env: Env, run: () => void) {
+  const set = (key: string, value: string | undefined) => {
+    if (value === undefined) delete process.env[key];
+    else process.env[key] = value;
+  };
+  const saved = Object.keys(env).map((key) => [key, process.env[key]] as const);
+  for (const [key, value] of Object.entries(env)) set(key, value);
+  try {
+    run();
+  } finally {
+    for (const [key, value] of saved) set(key, value);
+  }
+}
+
 /** The build settings, evaluated as a build evaluates them: which ones stop the build. */
 async function checkSettings() {
   const cases: { title: string; env: Env; refusal?: string; hidden?: string }[] = [
@@ -457,23 +472,20 @@ async function checkSettings() {
   ];
   for (const { title, env, refusal, hidden } of cases) {
     await check(`settings: ${title}`, () => {
-      const saved = { ...process.env };
-      Object.assign(process.env, env);
-      for (const [key, value] of Object.entries(env))
-        if (value === undefined) delete process.env[key];
-      try {
-        getConfig(ROOT, { skipSDKVersionRequirement: true });
-        return refusal ? ['the configuration was accepted'] : [];
-      } catch (error) {
-        const message = error instanceof Error ? error.message : String(error);
-        if (!refusal) return ['the configuration was refused'];
-        const problems: string[] = [];
-        if (!message.includes(refusal)) problems.push(`the refusal does not name ${refusal}`);
-        if (hidden && message.includes(hidden)) problems.push('the refusal shows the value');
-        return problems;
-      } finally {
-        process.env = saved;
-      }
+      let message: string | undefined;
+      withEnv(env, () => {
+        try {
+          getConfig(ROOT, { skipSDKVersionRequirement: true });
+        } catch (error) {
+          message = error instanceof Error ? error.message : String(error);
+        }
+      });
+      if (message === undefined) return refusal ? ['the configuration was accepted'] : [];
+      if (!refusal) return ['the configuration was refused'];
+      const problems: string[] = [];
+      if (!message.includes(refusal)) problems.push(`the refusal does not name ${refusal}`);
+      if (hidden && message.includes(hidden)) problems.push('the refusal shows the value');
+      return problems;
     });
   }
 }
