@@ -33,7 +33,7 @@ import { CAMERA_PERMISSION_RATIONALE } from '../src/camera_permission';
 const ROOT = join(__dirname, '..');
 const NODE_MODULES = join(ROOT, 'node_modules');
 
-/** SDK 56's own template; `expo` 56 packs a later SDK's template as its default. */
+/** SDK 56's own template, pinned: the one inside the `expo` package is labelled for SDK 57. */
 const TEMPLATE = { name: 'expo-template-bare-minimum', version: '56.0.37' };
 const TEMPLATE_CACHE = join(NODE_MODULES, '.cache/android-check');
 
