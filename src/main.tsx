@@ -1,18 +1,19 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import {
+  createNavigationContainerRef,
   NavigationContainer,
   type InitialState,
-  type NavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { createStore, Provider } from 'jotai';
-import type { ComponentProps, Ref } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
+import { useSystemBack, type StackRef } from './platform/system_back';
 import { Home } from './screens/home';
 import { MobileScannerScreen } from './screens/mobile_scaner';
 import { ResultScreen } from './screens/result_screen';
@@ -37,18 +38,24 @@ function materialIcon({ name, color, size }: IconProps) {
 type ShellProps = {
   /** The page stack to open on; the splash page when not given. */
   initialState?: InitialState;
-  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+  navigationRef?: StackRef;
 };
 
 /** The theme, the page stack and its pages. */
 export function AppShell({ initialState, navigationRef }: ShellProps) {
+  const [stack] = useState(
+    () => navigationRef ?? createNavigationContainerRef<RootStackParamList>(),
+  );
+  const onStackChange = useSystemBack(stack);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={{ icon: materialIcon }}>
         <NavigationContainer
           theme={navigationTheme}
           initialState={initialState}
-          ref={navigationRef}
+          ref={stack}
+          onReady={onStackChange}
+          onStateChange={onStackChange}
         >
           <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Splash" component={SplashScreen} />

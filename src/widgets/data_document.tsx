@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { stringifyJson, type JsonValue } from '../json';
+import { rtlText } from '../platform/rtl_text';
 import type { DocumentModel } from '../models/document_model';
 import { cairo, palette } from '../theme';
 
@@ -20,7 +21,7 @@ export function cellText(value: JsonValue): string {
 export function tCell(text: string, bold: boolean) {
   return (
     <View style={styles.cell} testID="document-cell">
-      <Text style={[styles.cellText, cairo(bold ? 700 : 400)]}>{text}</Text>
+      <Text style={[styles.cellText, rtlText, cairo(bold ? 700 : 400)]}>{text}</Text>
     </View>
   );
 }
@@ -41,7 +42,7 @@ export function DataDocument({ document }: { document: DocumentModel }) {
     <View style={styles.view}>
       <View style={styles.header}>
         <MaterialIcons name="check-circle" size={50} color={palette.green500} />
-        <Text style={styles.success}>{SUCCESS_TEXT}</Text>
+        <Text style={[rtlText, styles.success]}>{SUCCESS_TEXT}</Text>
       </View>
       <View style={styles.table}>
         {document.data?.entries.map(([key, value], i) => (

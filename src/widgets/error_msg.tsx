@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { rtlText } from '../platform/rtl_text';
 import { cairo, palette } from '../theme';
 
 /** A failed validation: the failure icon above the message, every line centred. */
@@ -9,7 +10,7 @@ export function ErrorMsg({ message }: { message: string }) {
   return (
     <View style={styles.view}>
       <MaterialIcons name="cancel" size={50} color={palette.red500} />
-      <Text style={styles.message} testID="error-message">
+      <Text style={[rtlText, styles.message]} testID="error-message">
         {message}
       </Text>
     </View>

@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { rtlText } from '../platform/rtl_text';
+
 type Props = {
   title: string;
   titleColor: string;
@@ -40,7 +42,7 @@ export function TopBar({ title, titleColor, color, onBack }: Props) {
         <Text
           accessibilityRole="header"
           variant="titleLarge"
-          style={[styles.title, { color: titleColor }]}
+          style={[styles.title, rtlText, { color: titleColor }]}
         >
           {title}
         </Text>

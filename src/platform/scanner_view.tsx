@@ -1,6 +1,7 @@
 // The camera scanning view, one per platform: scanner_view.native.tsx (expo-camera, ML Kit) and
 // scanner_view.web.tsx (the browser's camera and a WebAssembly decoder). This default, for any
-// other platform, has no camera.
+// other platform, has no camera. (This file is .tsx like the others: the bundler tries every
+// platform variant of one file extension before the next extension.)
 import { useEffect, type ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
