@@ -12,7 +12,10 @@ const { CAMERA_PERMISSION_RATIONALE } = requireTypeScript(
   __filename,
 ) as typeof import('./src/camera_permission');
 
-const APP_NAME = 'تطبيق مصادقة مستندات منصة نيروكا';
+const { APP_TITLE } = requireTypeScript(
+  './src/app_title.ts',
+  __filename,
+) as typeof import('./src/app_title');
 
 /** The Android application id: fixed for good once the app is published. */
 const ANDROID_PACKAGE = 'sd.neroka.verifier';
@@ -75,7 +78,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   return withCameraRationale(
     {
       ...config,
-      name: APP_NAME,
+      name: APP_TITLE,
       slug: 'document-verifier',
       version: '1.0.0',
       // The pages follow the phone when it turns.

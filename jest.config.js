@@ -23,5 +23,11 @@ module.exports = {
       // Babel reads EXPO_PUBLIC_* settings through this module, as the bundler does.
       transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
     },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
+      transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
+    },
   ],
 };

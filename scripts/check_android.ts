@@ -39,12 +39,12 @@ const TEMPLATE_CACHE = join(NODE_MODULES, '.cache/android-check');
 
 /** What app.config.ts and the modules it loads need to evaluate, besides node_modules. */
 const PROJECT_FILES = [
-  'app.json',
   'app.config.ts',
   'package.json',
   'assets',
   'src/config.ts',
   'src/camera_permission.ts',
+  'src/app_title.ts',
 ];
 
 const APP_NAME = 'تطبيق مصادقة مستندات منصة نيروكا';

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { makeTestPki, TRUSTED_ROOT_FILE } from '../test/pki';
+import { ensureBrowserTools } from './browser_tools';
 
 function run(title: string, command: string, args: string[], env: Record<string, string> = {}) {
   process.stdout.write(`\n▶ ${title}\n`);
@@ -18,6 +19,8 @@ const jestArgs = process.argv.slice(2);
 run('Type check', 'npx', ['tsc', '--noEmit']);
 run('Lint', 'npx', ['eslint', '--max-warnings=0', '.']);
 run('Formatting', 'npx', ['prettier', '--check', '.']);
+
+ensureBrowserTools();
 
 // The HTTPS tests need a root that this process trusts; Node reads it only at start-up.
 const pki = makeTestPki();
