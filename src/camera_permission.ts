@@ -1,5 +1,5 @@
-// Why the app asks for the camera, in the words the user reads. The Android build keeps it as the
-// string resource `camera_permission_rationale` (see app.config.ts): Android's own permission dialog
-// shows no text of the app, so the app says this itself before it asks.
+// Why the app needs the camera, in Arabic. The Android build keeps it as the string resource
+// `camera_permission_rationale` and hands it to expo-camera's plugin as the permission's
+// explanation (see app.config.ts).
 export const CAMERA_PERMISSION_RATIONALE =
   'يحتاج التطبيق إلى الكاميرا لقراءة رمز QR المطبوع على المستند';

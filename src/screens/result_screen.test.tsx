@@ -46,16 +46,20 @@ describe('ResultScreen', () => {
     expect(screen.getByText('سارة')).toBeOnTheScreen();
   });
 
-  it('shows the earlier outcome for its first frame only, then the spinner', async () => {
+  /** A first validation that succeeded, then a new scan: a result page for a second token. */
+  async function secondScanAfterSuccess() {
     const { client, navigation } = openResult('first');
     await nextFrame();
     client.answer(succeed([['الاسم', 'سارة']]));
     await nextFrame();
-
-    // A new scan replaces the page with a result page for its own token.
     act(() =>
       navigation.reset({ index: 0, routes: [{ name: 'Result', params: { token: 'second' } }] }),
     );
+    return client;
+  }
+
+  it('shows the earlier outcome for its first frame only, then the spinner', async () => {
+    const client = await secondScanAfterSuccess();
     expect(documentShown()).toBeOnTheScreen();
     await nextFrame();
     expect(client.calls.map((c) => c.token)).toEqual(['first', 'second']);
@@ -64,13 +68,7 @@ describe('ResultScreen', () => {
   });
 
   it('never shows the earlier document after a failure', async () => {
-    const { client, navigation } = openResult('first');
-    await nextFrame();
-    client.answer(succeed([['الاسم', 'سارة']]));
-    await nextFrame();
-    act(() =>
-      navigation.reset({ index: 0, routes: [{ name: 'Result', params: { token: 'second' } }] }),
-    );
+    const client = await secondScanAfterSuccess();
     await nextFrame();
     client.answer(fail(FAILURE_MESSAGES.noConnection));
     await nextFrame();
@@ -101,7 +99,7 @@ describe('ResultScreen', () => {
     expect(screen.getByText(FAILURE_MESSAGES.timeOut)).toBeOnTheScreen();
   });
 
-  it('lays the page out right to left with the blue bars and white title', () => {
+  it('shows the title in white', () => {
     openResult('t');
     const page = screen.getByText(RESULT_TITLE);
     expect(StyleSheet.flatten(page.props.style)).toMatchObject({ color: palette.white });
