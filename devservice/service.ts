@@ -45,6 +45,18 @@ export function createValidationHandler(settings: DemoSettings) {
 
   return (request: IncomingMessage, response: ServerResponse): boolean => {
     if (request.url !== VALIDATE_PATH) return false;
+    // The development server serves the web app from another port; let it call. Nothing here
+    // rides on cookies, so any origin may.
+    response.setHeader('access-control-allow-origin', '*');
+    if (request.method === 'OPTIONS') {
+      response
+        .writeHead(204, {
+          'access-control-allow-methods': 'POST',
+          'access-control-allow-headers': 'authorization, content-type',
+        })
+        .end();
+      return true;
+    }
     const send = (status: number, body = '') =>
       response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' }).end(body);
 
