@@ -1,33 +1,11 @@
-// The browser: the camera through getUserMedia, codes found by the browser's own BarcodeDetector
-// where it has one, or else by ZXing compiled to WebAssembly, loaded from the app's own files so
-// that scanning works offline.
+// The browser: the camera through getUserMedia, each new video frame read by ZXing-C++ compiled to
+// WebAssembly (barcode_decoder.web.ts), loaded from the app's own files so that scanning works
+// offline. The decoder loads while the camera starts.
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { grabFrame, loadFrameDecoder } from './barcode_decoder.web';
 import type { ScannerViewComponent, ScannerViewProps } from './scanner_view';
-
-type Detector = { detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]> };
-
-const WASM_FILE = 'zxing_reader.wasm';
-
-let detectorPromise: Promise<Detector> | undefined;
-
-/** One detector for the whole run, made on first use. */
-function detector(): Promise<Detector> {
-  detectorPromise ??= (async () => {
-    const Native = (globalThis as { BarcodeDetector?: new () => Detector }).BarcodeDetector;
-    if (Native !== undefined) return new Native();
-    const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
-    prepareZXingModule({
-      overrides: {
-        locateFile: (path: string, prefix: string) =>
-          path.endsWith('.wasm') ? new URL(WASM_FILE, document.baseURI).href : prefix + path,
-      },
-    });
-    return new BarcodeDetector();
-  })();
-  return detectorPromise;
-}
 
 function nextFrame(video: HTMLVideoElement): Promise<void> {
   return new Promise((resolve) => {
@@ -49,6 +27,9 @@ export function ScannerView({ controller, onStatus, style }: ScannerViewProps) {
     const video = videoRef.current;
 
     async function start() {
+      const decoding = loadFrameDecoder();
+      // Awaited below; until then a failed load must not count as unhandled.
+      decoding.catch(() => undefined);
       const requested = await navigator.mediaDevices.getUserMedia({
         video: { facingMode: { ideal: 'environment' } },
         audio: false,
@@ -60,13 +41,16 @@ export function ScannerView({ controller, onStatus, style }: ScannerViewProps) {
       await video.play();
       if (!shown) return;
       onStatus('running');
-      const found = await detector();
+      const decode = await decoding;
+      const canvas = document.createElement('canvas');
       while (shown && !controller.isReleased) {
         await nextFrame(video);
-        if (!shown || video.videoWidth === 0) continue;
+        if (!shown) break;
         try {
-          const codes = await found.detect(video);
-          if (shown) controller.deliver(codes.map((code) => ({ rawText: code.rawValue })));
+          const frame = grabFrame(video, canvas);
+          if (frame === undefined) continue;
+          const codes = await decode(frame);
+          if (shown) controller.deliver(codes);
         } catch {
           // A frame that cannot be read is skipped; scanning goes on.
         }

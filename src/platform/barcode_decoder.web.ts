@@ -1,0 +1,86 @@
+// Reads barcodes of every format from camera frames with ZXing-C++ compiled to WebAssembly. The
+// WebAssembly comes from the app's own files (scripts/web_assets.ts copies it into public/), so
+// scanning works offline.
+import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
+
+export const WASM_FILE = 'zxing_reader.wasm';
+
+export type Decoded = { rawText: string };
+
+/** The pixels of one frame: an ImageData, or anything shaped like one. */
+export type Frame = {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8ClampedArray;
+};
+
+type Read = (frame: Frame, options: ReaderOptions) => Promise<ReadResult[]>;
+
+/**
+ * The reader's passes over a frame, in order; a pass runs only when the ones before it read
+ * nothing. Most frames with a code in them are read by the first, a quick look (no rotated or
+ * harder search). The second is ZXing's full search: rotations, inverted colours, downscaled
+ * copies. The third thresholds the whole frame at once instead of locally, which holds up better
+ * where the contrast is low. Each stops at the first code found: the scanner uses only that one.
+ */
+const EVERY_FORMAT = { formats: [], maxNumberOfSymbols: 1 } satisfies ReaderOptions;
+export const PASSES: readonly ReaderOptions[] = [
+  { ...EVERY_FORMAT, tryHarder: false, tryRotate: false, tryInvert: true, tryDownscale: true },
+  { ...EVERY_FORMAT, tryHarder: true, tryRotate: true, tryInvert: true, tryDownscale: true },
+  {
+    ...EVERY_FORMAT,
+    tryHarder: true,
+    tryRotate: true,
+    tryInvert: true,
+    binarizer: 'GlobalHistogram',
+  },
+];
+
+/** Runs `passes` over a frame through `read` and gives the codes of the first pass that read any. */
+export function makeFrameDecoder(read: Read, passes: readonly ReaderOptions[] = PASSES) {
+  return async (frame: Frame): Promise<Decoded[]> => {
+    for (const options of passes) {
+      const found = (await read(frame, options)).filter((result) => result.isValid);
+      if (found.length > 0) return found.map((result) => ({ rawText: result.text }));
+    }
+    return [];
+  };
+}
+
+let loading: Promise<(frame: Frame) => Promise<Decoded[]>> | undefined;
+
+/**
+ * Loads the reader once for the whole run (later calls share it) and gives the frame decoder.
+ * `wasmUrl` is where the WebAssembly is served; by default next to the page.
+ */
+export function loadFrameDecoder(wasmUrl?: string): Promise<(frame: Frame) => Promise<Decoded[]>> {
+  loading ??= (async () => {
+    const zxing = await import('zxing-wasm/reader');
+    const url = wasmUrl ?? new URL(WASM_FILE, document.baseURI).href;
+    await zxing.prepareZXingModule({
+      overrides: {
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith('.wasm') ? url : prefix + path,
+      },
+      fireImmediately: true,
+    });
+    return makeFrameDecoder((frame, options) => zxing.readBarcodes(frame as ImageData, options));
+  })();
+  // A failed load (the file could not be fetched) may be tried again by the next caller.
+  loading.catch(() => {
+    loading = undefined;
+  });
+  return loading;
+}
+
+/** Copies the picture the video shows now into a frame, through `canvas`. */
+export function grabFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): Frame | undefined {
+  const { videoWidth: width, videoHeight: height } = video;
+  if (width === 0 || height === 0) return undefined;
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (context === null) return undefined;
+  context.drawImage(video, 0, 0, width, height);
+  return context.getImageData(0, 0, width, height);
+}
