@@ -1,0 +1,470 @@
+// The scanner benchmark: the app's web decoding path side by side with other web decoders on one
+// set of hard images, in Chromium, then the real built app through Chromium's fake camera, then
+// the size of the app's JavaScript. Prints its figures and writes them to bench/out/results.json.
+//
+//   npm run bench               100 images per degradation level, 10 camera runs
+//   npm run bench -- --quick    20 images per level, 3 camera runs
+import { execFileSync } from 'node:child_process';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+
+import { build } from 'esbuild';
+import { chromium, type Page } from 'playwright-core';
+
+import { DEFAULT_DEMO_SETTINGS, VALIDATE_PATH } from '../devservice/service';
+import { startAppServer } from '../e2e/support/app_server';
+import { findChromium, launchChromium } from '../e2e/support/chromium';
+import { qrVideo } from '../e2e/support/qr_video';
+import { buildWeb } from '../scripts/web_build';
+import { copyWebAssets } from '../scripts/web_assets';
+import { DEGRADATIONS, generate, IMAGES_DIR, LEVELS, type Sample } from './generate';
+
+const OUT = join(__dirname, 'out');
+const PAGE_DIR = join(OUT, 'page');
+const ROOT = join(__dirname, '..');
+const DECODERS = ['app', 'barcode-detector', 'zxing-wasm', '@zxing/library', 'jsqr', 'qr-scanner'];
+/** The app's JavaScript, gzip -9, at the commit before its decoder was replaced. */
+const BUNDLE_BEFORE = { index: 474_971, decoder: 14_893 };
+
+const quick = process.argv.includes('--quick');
+const option = (name: string) => {
+  const i = process.argv.indexOf(name);
+  return i < 0 ? undefined : Number(process.argv[i + 1]);
+};
+const perLevel = option('--per-level') ?? (quick ? 20 : 100);
+const cameraRuns = option('--camera-runs') ?? (quick ? 3 : 10);
+const say = (line: string) => process.stdout.write(`${line}\n`);
+
+// ---------- statistics ----------
+
+function wilson(k: number, n: number): [number, number] {
+  if (n === 0) return [0, 0];
+  const z = 1.96;
+  const p = k / n;
+  const d = 1 + (z * z) / n;
+  const centre = (p + (z * z) / (2 * n)) / d;
+  const half = (z * Math.sqrt((p * (1 - p)) / n + (z * z) / (4 * n * n))) / d;
+  return [Math.max(0, centre - half), Math.min(1, centre + half)];
+}
+
+function quantile(values: number[], q: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const lo = Math.floor(at);
+  return sorted[lo]! + (sorted[Math.min(sorted.length - 1, lo + 1)]! - sorted[lo]!) * (at - lo);
+}
+
+const pct = (x: number) => `${(100 * x).toFixed(1)}%`;
+const ms = (x: number) => (x >= 100 ? x.toFixed(0) : x.toFixed(1));
+
+function table(header: string[], rows: string[][]): string {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: string[]) =>
+    `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' | ')} |`;
+  return [
+    line(header),
+    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
+    ...rows.map(line),
+  ].join('\n');
+}
+
+// ---------- the decoders on the image set ----------
+
+type Outcome = { texts: string[]; ms: number; error?: string };
+
+export async function bundlePage() {
+  mkdirSync(PAGE_DIR, { recursive: true });
+  await build({
+    entryPoints: [join(__dirname, 'page.ts')],
+    bundle: true,
+    splitting: true,
+    format: 'esm',
+    target: 'es2022',
+    minify: true,
+    outdir: PAGE_DIR,
+    logLevel: 'error',
+  });
+  copyWebAssets();
+  writeFileSync(
+    join(PAGE_DIR, 'zxing_reader.wasm'),
+    readFileSync(join(ROOT, 'public', 'zxing_reader.wasm')),
+  );
+  writeFileSync(
+    join(PAGE_DIR, 'index.html'),
+    '<!doctype html><meta charset="utf-8"><script type="module" src="page.js"></script>',
+  );
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+};
+
+export async function serveBench(): Promise<{ origin: string; close(): void }> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    const file = path.startsWith('/images/')
+      ? join(IMAGES_DIR, path.slice(8))
+      : join(PAGE_DIR, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(OUT) || !existsSync(file)) return void response.writeHead(404).end();
+    response.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
+    createReadStream(file).pipe(response);
+  });
+  server.listen(0, '127.0.0.1');
+  await new Promise((resolve) => server.once('listening', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => server.close(),
+  };
+}
+
+async function runDecoder(origin: string, name: string, samples: Sample[]) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => 'bench' in window);
+    const loadMs = await page.evaluate(
+      (n) => (window as never as { bench: { load(n: string): Promise<number> } }).bench.load(n),
+      name,
+    );
+    const outcomes: Outcome[] = [];
+    for (let i = 0; i < samples.length; i += 50) {
+      const files = samples.slice(i, i + 50).map((s) => s.file);
+      outcomes.push(...(await runBatch(page, files)));
+      say(`  ${name}: ${outcomes.length} of ${samples.length}`);
+    }
+    return { name, loadMs, outcomes };
+  } finally {
+    await browser.close();
+  }
+}
+
+const runBatch = (page: Page, files: string[]) =>
+  page.evaluate(
+    (f) => (window as never as { bench: { run(f: string[]): Promise<Outcome[]> } }).bench.run(f),
+    files,
+  );
+
+// ---------- the built app through the fake camera ----------
+
+type CameraRun = {
+  firstDetectionMs: number | undefined;
+  fromRequestMs: number | undefined;
+  validations: number;
+};
+
+/** Records, in the page, when the camera was asked for and given, and when a validation was sent. */
+function watchScanner() {
+  const marks = { asked: NaN, given: NaN, sent: [] as number[] };
+  (window as unknown as { scanMarks: typeof marks }).scanMarks = marks;
+  const media = navigator.mediaDevices;
+  const getUserMedia = media.getUserMedia.bind(media);
+  media.getUserMedia = async (constraints) => {
+    marks.asked = performance.now();
+    const stream = await getUserMedia(constraints);
+    marks.given = performance.now();
+    return stream;
+  };
+  const originalFetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    if (String(input instanceof Request ? input.url : input).includes('/validate/'))
+      marks.sent.push(performance.now());
+    return originalFetch(input, init);
+  };
+}
+
+async function cameraFigures(runs: number): Promise<CameraRun[]> {
+  const server = await startAppServer();
+  const dir = mkdtempSync(join(tmpdir(), 'bench-camera-'));
+  const video = await qrVideo(DEFAULT_DEMO_SETTINGS.tokens[0]!, dir, 'document');
+  const browser = await launchChromium({ video });
+  const results: CameraRun[] = [];
+  try {
+    for (let n = 0; n < runs; n++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      await context.grantPermissions(['camera'], { origin: server.origin });
+      const page = await context.newPage();
+      let validations = 0;
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && request.url().endsWith(VALIDATE_PATH)) validations++;
+      });
+      await page.addInitScript(watchScanner);
+      await page.goto(server.origin);
+      const tile = page.getByRole('button', { name: 'الماسح الضوئي' });
+      await tile.waitFor({ timeout: 15_000 });
+      await tile.click();
+      const until = Date.now() + 10_000;
+      while (validations === 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+      // The code stays in front of the camera: hold it there for two seconds more.
+      await new Promise((r) => setTimeout(r, 2_000));
+      const marks = await page.evaluate(
+        () =>
+          (window as unknown as { scanMarks: { asked: number; given: number; sent: number[] } })
+            .scanMarks,
+      );
+      const first = marks.sent[0];
+      results.push({
+        firstDetectionMs: first === undefined ? undefined : first - marks.given,
+        fromRequestMs: first === undefined ? undefined : first - marks.asked,
+        validations,
+      });
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return results;
+}
+
+// ---------- the app's JavaScript ----------
+
+function bundleSize() {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-web-'));
+  const { userName, password } = DEFAULT_DEMO_SETTINGS;
+  buildWeb(dir, { endpoint: 'http://127.0.0.1:8090', userName, password });
+  const jsDir = join(dir, '_expo/static/js/web');
+  const files = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+  const sizes = files.map((file) => ({
+    file,
+    gzip: execFileSync('gzip', ['-9', '-c', join(jsDir, file)]).length,
+  }));
+  const text = files.map((f) => readFileSync(join(jsDir, f), 'utf8')).join('\n');
+  // Strings that only the benchmark's decoders carry.
+  const peersInBundle = [
+    'jsQR',
+    'qr-scanner-worker',
+    'MultiFormatReader',
+    'HybridBinarizer',
+  ].filter((s) => text.includes(s));
+  return { sizes, total: sizes.reduce((sum, s) => sum + s.gzip, 0), peersInBundle };
+}
+
+// ---------- the whole run ----------
+
+async function main() {
+  const started = Date.now();
+  const manifestFile = join(IMAGES_DIR, 'manifest.json');
+  const existing = existsSync(manifestFile)
+    ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as { perLevel: number; samples: Sample[] })
+    : undefined;
+  let samples: Sample[];
+  if (existing?.perLevel === perLevel) samples = existing.samples;
+  else {
+    say(`Making ${perLevel * DEGRADATIONS.length * LEVELS.length} images...`);
+    samples = await generate(perLevel);
+  }
+
+  say('Web bundle size...');
+  const bundle = bundleSize();
+
+  await bundlePage();
+  const server = await serveBench();
+  say(`Decoding ${samples.length} images with ${DECODERS.length} decoders...`);
+  const runs = await Promise.all(DECODERS.map((name) => runDecoder(server.origin, name, samples)));
+  server.close();
+
+  say(`Camera: ${cameraRuns} runs of the built app...`);
+  const camera = await cameraFigures(cameraRuns);
+
+  // ----- figures -----
+  const stats = runs.map(({ name, loadMs, outcomes }) => {
+    const read = outcomes.map((o, i) => o.texts[0] === samples[i]!.text);
+    const misread = outcomes.map((o, i) => o.texts.length > 0 && o.texts[0] !== samples[i]!.text);
+    const times = outcomes.map((o) => o.ms);
+    const cell = (keep: (s: Sample) => boolean) => {
+      const idx = samples.map((s, i) => (keep(s) ? i : -1)).filter((i) => i >= 0);
+      const k = idx.filter((i) => read[i]).length;
+      return { k, n: idx.length, rate: k / idx.length, ci: wilson(k, idx.length) };
+    };
+    const levels = Object.fromEntries(
+      DEGRADATIONS.flatMap((d) =>
+        LEVELS.map((l) => [`${d}/${l}`, cell((s) => s.degradation === d && s.level === l)]),
+      ),
+    );
+    return {
+      name,
+      loadMs,
+      overall: cell(() => true),
+      byLevel: Object.fromEntries(LEVELS.map((l) => [l, cell((s) => s.level === l)])),
+      levels,
+      misreads: misread.filter(Boolean).length,
+      errors: outcomes.filter((o) => o.error).length,
+      medianMs: quantile(times, 0.5),
+      p95Ms: quantile(times, 0.95),
+    };
+  });
+
+  say('\nRead rate per degradation and level (95% Wilson interval)\n');
+  say(
+    table(
+      ['degradation/level', ...DECODERS],
+      Object.keys(stats[0]!.levels).map((key) => [
+        key,
+        ...stats.map((s) => {
+          const c = s.levels[key]!;
+          return `${pct(c.rate)} [${(100 * c.ci[0]).toFixed(0)}-${(100 * c.ci[1]).toFixed(0)}]`;
+        }),
+      ]),
+    ),
+  );
+
+  const app = stats[0]!;
+  const levelsAtLeastBest = Object.keys(app.levels).filter(
+    (key) =>
+      app.levels[key]!.k >=
+      Math.max(
+        ...stats
+          .slice(1)
+          .filter((s) => s.name !== 'barcode-detector')
+          .map((s) => s.levels[key]!.k),
+      ),
+  );
+  say(
+    "\nEach decoder, and as a ratio to the app's path (read rate ratio > 1 reads more; time ratio > 1 is slower)\n",
+  );
+  say(
+    table(
+      [
+        'decoder',
+        'read',
+        'mild',
+        'moderate',
+        'severe',
+        'misreads',
+        'median ms',
+        'p95 ms',
+        'load ms',
+        'read ÷ app',
+        'median ÷ app',
+        'p95 ÷ app',
+      ],
+      stats.map((s) => [
+        s.name,
+        pct(s.overall.rate),
+        pct(s.byLevel.mild!.rate),
+        pct(s.byLevel.moderate!.rate),
+        pct(s.byLevel.severe!.rate),
+        String(s.misreads),
+        ms(s.medianMs),
+        ms(s.p95Ms),
+        ms(s.loadMs),
+        (s.overall.rate / app.overall.rate).toFixed(2),
+        (s.medianMs / app.medianMs).toFixed(2),
+        (s.p95Ms / app.p95Ms).toFixed(2),
+      ]),
+    ),
+  );
+
+  const firsts = camera.map((c) => c.firstDetectionMs).filter((x): x is number => x !== undefined);
+  const fromRequest = camera
+    .map((c) => c.fromRequestMs)
+    .filter((x): x is number => x !== undefined);
+  say('\nThe built app through the fake camera (code in view from the start)\n');
+  say(
+    table(
+      ['figure', 'value'],
+      [
+        ['runs that read the code', `${firsts.length} of ${camera.length}`],
+        ['camera picture to first detection, median ms', ms(quantile(firsts, 0.5))],
+        ['camera picture to first detection, max ms', ms(Math.max(...firsts))],
+        ['camera requested to first detection, median ms', ms(quantile(fromRequest, 0.5))],
+        ['validations sent per code held 2 s', camera.map((c) => c.validations).join(' ')],
+      ],
+    ),
+  );
+
+  const index = bundle.sizes
+    .filter((s) => s.file.startsWith('index'))
+    .reduce((sum, s) => sum + s.gzip, 0);
+  const before = BUNDLE_BEFORE.index + BUNDLE_BEFORE.decoder;
+  say("\nThe app's web JavaScript, gzip -9 (WebAssembly excluded)\n");
+  say(
+    table(
+      ['file', 'bytes'],
+      [
+        ...bundle.sizes.map((s) => [s.file, String(s.gzip)]),
+        ['total', String(bundle.total)],
+        ['total before', String(before)],
+        ['peers found in the bundle', bundle.peersInBundle.join(', ') || 'none'],
+      ],
+    ),
+  );
+
+  const peers = stats.slice(1).filter((s) => s.name !== 'barcode-detector');
+  const zxingLibrary = stats.find((s) => s.name === '@zxing/library')!;
+  const moderate = app.byLevel.moderate!;
+  const targets: [string, boolean, string][] = [
+    [
+      'read rate on every level >= best peer',
+      levelsAtLeastBest.length === Object.keys(app.levels).length,
+      `${levelsAtLeastBest.length} of ${Object.keys(app.levels).length} levels`,
+    ],
+    ['read rate on moderate levels >= 95%', moderate.rate >= 0.95, pct(moderate.rate)],
+    [
+      'median ms <= half of @zxing/library',
+      app.medianMs <= zxingLibrary.medianMs / 2,
+      `${ms(app.medianMs)} vs ${ms(zxingLibrary.medianMs)}`,
+    ],
+    [
+      'first detection median < 500 ms',
+      quantile(firsts, 0.5) < 500 && firsts.length === camera.length,
+      ms(quantile(firsts, 0.5)),
+    ],
+    [
+      'one navigation per code',
+      camera.every((c) => c.validations === 1),
+      camera.map((c) => c.validations).join(' '),
+    ],
+    [
+      'JavaScript no larger than before',
+      bundle.total <= before && index <= BUNDLE_BEFORE.index + BUNDLE_BEFORE.decoder,
+      `${bundle.total} vs ${before}`,
+    ],
+  ];
+  say('\nTargets\n');
+  say(
+    table(
+      ['target', 'met', 'figure'],
+      targets.map(([t, ok, f]) => [t, ok ? 'yes' : 'NO', f]),
+    ),
+  );
+  for (const p of peers) if (p.errors) say(`(${p.name}: ${p.errors} decode errors)`);
+
+  writeFileSync(
+    join(OUT, 'results.json'),
+    JSON.stringify({ perLevel, stats, camera, bundle, targets }, null, 1),
+  );
+  say(
+    `\n${samples.length} images, ${((Date.now() - started) / 1000).toFixed(0)} s in all; figures in ${join(OUT, 'results.json')}`,
+  );
+}
+
+if (require.main === module)
+  main().catch((error) => {
+    process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+    process.exit(1);
+  });
