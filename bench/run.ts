@@ -34,6 +34,7 @@ const OUT = join(__dirname, 'out');
 const PAGE_DIR = join(OUT, 'page');
 const ROOT = join(__dirname, '..');
 const DECODERS = ['app', 'barcode-detector', 'zxing-wasm', '@zxing/library', 'jsqr', 'qr-scanner'];
+const SHARDS: Record<string, number> = { jsqr: 5, 'qr-scanner': 4 };
 /** The app's JavaScript, gzip -9, at the commit before its decoder was replaced. */
 const BUNDLE_BEFORE = { index: 474_971, decoder: 14_893 };
 
@@ -284,7 +285,24 @@ async function main() {
   await bundlePage();
   const server = await serveBench();
   say(`Decoding ${samples.length} images with ${DECODERS.length} decoders...`);
-  const runs = await Promise.all(DECODERS.map((name) => runDecoder(server.origin, name, samples)));
+  const runs = await Promise.all(
+    DECODERS.map(async (name) => {
+      // The slow decoders share their images among several browsers, one process each.
+      const shards = SHARDS[name] ?? 1;
+      const parts = await Promise.all(
+        Array.from({ length: shards }, (_, k) =>
+          runDecoder(
+            server.origin,
+            name,
+            samples.filter((_, i) => i % shards === k),
+          ),
+        ),
+      );
+      const outcomes: Outcome[] = new Array(samples.length);
+      parts.forEach((part, k) => part.outcomes.forEach((o, j) => (outcomes[j * shards + k] = o)));
+      return { name, loadMs: parts[0]!.loadMs, outcomes };
+    }),
+  );
   server.close();
 
   say(`Camera: ${cameraRuns} runs of the built app...`);
