@@ -62,6 +62,18 @@ describe('the web server', () => {
     expect((await get(path)).body).toBe('INDEX');
   });
 
+  it('answers 404, and keeps running, when even the app page is missing', async () => {
+    const bare = createWebServer(mkdtempSync(join(tmpdir(), 'web-bare-')), []).listen(
+      0,
+      '127.0.0.1',
+    );
+    await once(bare, 'listening');
+    const url = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/favicon.ico`;
+    expect((await fetch(url)).status).toBe(404);
+    expect((await fetch(url)).status).toBe(404);
+    bare.close();
+  });
+
   it('lets its handlers answer first', async () => {
     expect(await get('/api')).toMatchObject({ status: 201, body: 'API' });
   });

@@ -14,6 +14,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
+  '.jpg': 'image/jpeg',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.svg': 'image/svg+xml',
@@ -45,12 +46,19 @@ export function createWebServer(webDir: string, handlers: Handler[]): Server {
       return;
     }
     // Every other path is a page of the app.
-    const file = fileIn(root, request.url ?? '/') ?? join(root, 'index.html');
+    const file = fileIn(root, request.url ?? '/') ?? fileIn(root, '/index.html');
+    if (file === undefined) {
+      response.writeHead(404).end();
+      return;
+    }
     response.writeHead(200, {
       'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-cache',
     });
     if (request.method === 'HEAD') response.end();
-    else createReadStream(file).pipe(response);
+    else
+      createReadStream(file)
+        .on('error', () => response.destroy())
+        .pipe(response);
   });
 }
