@@ -99,7 +99,7 @@ async function load(name: string): Promise<number> {
 async function run(files: string[]): Promise<{ texts: string[]; ms: number; error?: string }[]> {
   const out = [];
   for (const file of files) {
-    const bitmap = await createImageBitmap(await (await fetch(`images/${file}`)).blob());
+    const bitmap = await createImageBitmap(await (await fetch(`../images/${file}`)).blob());
     if (canvas.width !== bitmap.width) canvas.width = bitmap.width;
     if (canvas.height !== bitmap.height) canvas.height = bitmap.height;
     context.drawImage(bitmap, 0, 0);

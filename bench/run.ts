@@ -6,7 +6,6 @@
 //   npm run bench -- --quick    20 images per level, 3 camera runs
 import { execFileSync } from 'node:child_process';
 import {
-  createReadStream,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -14,15 +13,16 @@ import {
   readFileSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:http';
+import { once } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 
 import { build } from 'esbuild';
 import { chromium, type Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_SETTINGS, VALIDATE_PATH } from '../devservice/service';
+import { createWebServer } from '../devservice/web_server';
 import { startAppServer } from '../e2e/support/app_server';
 import { findChromium, launchChromium } from '../e2e/support/chromium';
 import { qrVideo } from '../e2e/support/qr_video';
@@ -108,29 +108,11 @@ export async function bundlePage() {
   );
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-};
-
+/** The bench page at /page/, the images beside it at /images/. */
 export async function serveBench(): Promise<{ origin: string; close(): void }> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    const file = path.startsWith('/images/')
-      ? join(IMAGES_DIR, path.slice(8))
-      : join(PAGE_DIR, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(OUT) || !existsSync(file)) return void response.writeHead(404).end();
-    response.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    createReadStream(file).pipe(response);
-  });
+  const server = createWebServer(OUT, []);
   server.listen(0, '127.0.0.1');
-  await new Promise((resolve) => server.once('listening', resolve));
+  await once(server, 'listening');
   return {
     origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     close: () => server.close(),
@@ -145,7 +127,7 @@ async function runDecoder(origin: string, name: string, samples: Sample[]) {
   });
   try {
     const page = await browser.newPage();
-    await page.goto(`${origin}/`);
+    await page.goto(`${origin}/page/index.html`);
     await page.waitForFunction(() => 'bench' in window);
     const loadMs = await page.evaluate(
       (n) => (window as never as { bench: { load(n: string): Promise<number> } }).bench.load(n),
