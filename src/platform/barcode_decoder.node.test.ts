@@ -12,8 +12,11 @@ const decode = makeFrameDecoder((frame, options) => readBarcodes(frame as ImageD
 const WIDTH = 640;
 const HEIGHT = 480;
 
-/** A grey frame with a QR code of `text` in it, `dark` modules on `light` ground. */
-function qrFrame(text: string, { dark = 20, light = 235, scale = 4 } = {}): Frame {
+/**
+ * A grey frame with a QR code of `text` in it, `dark` modules on `light` ground, `glare` the share
+ * of the way to beyond white that a reflection over the code's centre lifts it.
+ */
+function qrFrame(text: string, { dark = 20, light = 235, scale = 4, glare = 0 } = {}): Frame {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const data = new Uint8ClampedArray(WIDTH * HEIGHT * 4).fill(128);
   const side = (modules.size + 8) * scale;
@@ -25,8 +28,10 @@ function qrFrame(text: string, { dark = 20, light = 235, scale = 4 } = {}): Fram
       const col = Math.floor(x / scale) - 4;
       const on =
         row >= 0 && col >= 0 && row < modules.size && col < modules.size && modules.get(row, col);
+      const shade = on ? dark : light;
+      const spot = Math.exp(-((x - side / 2) ** 2 + (y - side / 2) ** 2) / (0.09 * side * side));
       const i = ((top + y) * WIDTH + left + x) * 4;
-      data.fill(on ? dark : light, i, i + 3);
+      data.fill(shade + (330 - shade) * glare * spot, i, i + 3);
     }
   for (let i = 3; i < data.length; i += 4) data[i] = 255;
   return { width: WIDTH, height: HEIGHT, data };
@@ -46,6 +51,12 @@ it.each([
     ['NRK-inverted'],
   ],
   ['a code of low contrast', qrFrame('NRK-faint', { dark: 110, light: 140 }), ['NRK-faint']],
+  [
+    'a code of very low contrast',
+    qrFrame('NRK-fainter', { dark: 120, light: 135 }),
+    ['NRK-fainter'],
+  ],
+  ['a code half washed out by a reflection', qrFrame('NRK-glare', { glare: 0.7 }), ['NRK-glare']],
   ['Arabic text', qrFrame('مستند ١٢٣'), ['مستند ١٢٣']],
   ['no code', blank, []],
 ])('reads %s', async (_, frame, texts) => {

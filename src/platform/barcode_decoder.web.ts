@@ -3,6 +3,8 @@
 // scanning works offline.
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 
+import { localThreshold } from './local_threshold';
+
 export const WASM_FILE = 'zxing_reader.wasm';
 
 export type Decoded = { rawText: string };
@@ -16,31 +18,45 @@ export type Frame = {
 
 type Read = (frame: Frame, options: ReaderOptions) => Promise<ReadResult[]>;
 
+/** One look at a frame: the reader's options, and what is done to the frame first, if anything. */
+export type Pass = { options: ReaderOptions; prepare?: (frame: Frame) => Frame };
+
 /**
  * The reader's passes over a frame, in order; a pass runs only when the ones before it read
- * nothing. Most frames with a code in them are read by the first, a quick look (no rotated or
- * harder search). The second is ZXing's full search: rotations, inverted colours, downscaled
- * copies. The third thresholds the whole frame at once instead of locally, which holds up better
- * where the contrast is low. Each stops at the first code found: the scanner uses only that one.
+ * nothing. Most frames with a code in them are read by the first, a quick look at the frame as it
+ * is (no rotated, downscaled or harder search). The second is ZXing's full search: rotations,
+ * inverted colours, downscaled copies. The third thresholds the whole frame at once instead of
+ * locally, which holds up better where the contrast is low. The fourth reads our own local
+ * threshold of the frame, for codes half washed out by a reflection, faint or grainy. Each stops at
+ * the first code found: the scanner uses only that one.
  */
 const EVERY_FORMAT = { formats: [], maxNumberOfSymbols: 1 } satisfies ReaderOptions;
-export const PASSES: readonly ReaderOptions[] = [
-  { ...EVERY_FORMAT, tryHarder: false, tryRotate: false, tryInvert: true, tryDownscale: true },
-  { ...EVERY_FORMAT, tryHarder: true, tryRotate: true, tryInvert: true, tryDownscale: true },
+const FULL_SEARCH = { ...EVERY_FORMAT, tryHarder: true, tryRotate: true, tryInvert: true };
+export const PASSES: readonly Pass[] = [
   {
-    ...EVERY_FORMAT,
-    tryHarder: true,
-    tryRotate: true,
-    tryInvert: true,
-    binarizer: 'GlobalHistogram',
+    options: {
+      ...EVERY_FORMAT,
+      tryHarder: false,
+      tryRotate: false,
+      tryInvert: true,
+      tryDownscale: false,
+    },
+  },
+  { options: { ...FULL_SEARCH, tryDownscale: true } },
+  { options: { ...FULL_SEARCH, tryDownscale: false, binarizer: 'GlobalHistogram' } },
+  {
+    options: { ...FULL_SEARCH, tryDownscale: true, binarizer: 'FixedThreshold' },
+    prepare: localThreshold,
   },
 ];
 
 /** Runs `passes` over a frame through `read` and gives the codes of the first pass that read any. */
-export function makeFrameDecoder(read: Read, passes: readonly ReaderOptions[] = PASSES) {
+export function makeFrameDecoder(read: Read, passes: readonly Pass[] = PASSES) {
   return async (frame: Frame): Promise<Decoded[]> => {
-    for (const options of passes) {
-      const found = (await read(frame, options)).filter((result) => result.isValid);
+    for (const { options, prepare } of passes) {
+      const found = (await read(prepare?.(frame) ?? frame, options)).filter(
+        (result) => result.isValid,
+      );
       if (found.length > 0) return found.map((result) => ({ rawText: result.text }));
     }
     return [];
