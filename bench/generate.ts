@@ -40,6 +40,8 @@ export type Sample = {
   level: Level;
   ecLevel: string;
   moduleSize: number;
+  /** Occlusion only: whether a finder pattern is under the cover, and the share of modules it hides. */
+  occluded?: { finder: boolean; share: number };
 };
 
 const EC_LEVELS = ['L', 'M', 'Q', 'H'] as const;
@@ -241,6 +243,7 @@ export function makeSample(index: number, degradation: Degradation, level: Level
     (y - cy) / moduleSize + side / 2,
   ];
   let reach = px / 2 + 4;
+  let occluded: Sample['occluded'];
   if (degradation === 'rotation') {
     const [min, max] = (
       [
@@ -336,6 +339,27 @@ export function makeSample(index: number, degradation: Degradation, level: Level
     for (let y = Math.max(0, Math.floor(oy)); y < Math.min(HEIGHT, oy + h); y++)
       for (let x = Math.max(0, Math.floor(ox)); x < Math.min(WIDTH, ox + w); x++)
         picture[y * WIDTH + x] = grey;
+    // The cover in module coordinates of the symbol (quiet zone left out).
+    const n = modules.size;
+    const left = (ox - (cx - px / 2)) / moduleSize - 4;
+    const top = (oy - (cy - px / 2)) / moduleSize - 4;
+    const [right, bottom] = [left + w / moduleSize, top + h / moduleSize];
+    const overlap = (a0: number, a1: number, b0: number, b1: number) =>
+      Math.max(0, Math.min(a1, b1) - Math.max(a0, b0));
+    const finders = [
+      [0, 0],
+      [n - 7, 0],
+      [0, n - 7],
+    ];
+    occluded = {
+      finder: finders.some(
+        ([fx, fy]) =>
+          overlap(left, right, fx!, fx! + 7) > 0 && overlap(top, bottom, fy!, fy! + 7) > 0,
+      ),
+      share:
+        Math.round((overlap(left, right, 0, n) * overlap(top, bottom, 0, n) * 1000) / (n * n)) /
+        1000,
+    };
   }
 
   const sigma =
@@ -388,6 +412,7 @@ export function makeSample(index: number, degradation: Degradation, level: Level
     level,
     ecLevel,
     moduleSize: Math.round(moduleSize * 100) / 100,
+    ...(occluded && { occluded }),
   };
 }
 

@@ -332,6 +332,32 @@ async function main() {
     ),
   );
 
+  // No decoder can read a code whose cover hides a finder pattern or more modules than its error
+  // correction restores; the rest show how well each one reads what can be read.
+  const RECOVERY: Record<string, number> = { L: 0.07, M: 0.15, Q: 0.25, H: 0.3 };
+  const recoverable = (s: Sample) =>
+    !s.occluded!.finder && s.occluded!.share <= RECOVERY[s.ecLevel]!;
+  say(
+    '\nOcclusion: read rate of the images whose cover leaves every finder pattern clear and hides no more modules than the error correction restores (L 7%, M 15%, Q 25%, H 30%)\n',
+  );
+  say(
+    table(
+      ['level', 'images', ...DECODERS],
+      LEVELS.map((level) => {
+        const idx = samples.flatMap((s, i) =>
+          s.degradation === 'occlusion' && s.level === level && recoverable(s) ? [i] : [],
+        );
+        return [
+          level,
+          `${idx.length} of ${samples.filter((s) => s.degradation === 'occlusion' && s.level === level).length}`,
+          ...runs.map(({ outcomes }) =>
+            pct(idx.filter((i) => outcomes[i]!.texts[0] === samples[i]!.text).length / idx.length),
+          ),
+        ];
+      }),
+    ),
+  );
+
   const app = stats[0]!;
   const levelsAtLeastBest = Object.keys(app.levels).filter(
     (key) =>
