@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import {
   createNavigationContainerRef,
   NavigationContainer,
@@ -8,7 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { createStore, Provider } from 'jotai';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,6 +18,7 @@ import { MobileScannerScreen } from './screens/mobile_scaner';
 import { ResultScreen } from './screens/result_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { FONT_FILES, navigationTheme, theme } from './theme';
+import { Icon, type IconName } from './widgets/icon';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -26,13 +26,7 @@ type IconProps = { name: string; color?: string; size?: number };
 
 // Paper draws its icons with this; the app's icons are the Material Design set.
 function materialIcon({ name, color, size }: IconProps) {
-  return (
-    <MaterialIcons
-      name={name as ComponentProps<typeof MaterialIcons>['name']}
-      color={color}
-      size={size}
-    />
-  );
+  return <Icon name={name as IconName} color={color} size={size} />;
 }
 
 type ShellProps = {

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -7,6 +6,7 @@ import type { ScreenProps } from '../navigation';
 import { ScannerView, type CameraStatus } from '../platform/scanner_view';
 import { ScannerController } from '../scanner_controller';
 import { palette } from '../theme';
+import { Icon } from '../widgets/icon';
 import { TopBar } from '../widgets/top_bar';
 
 export const SCANNER_TITLE = 'الماسح الضوئي';
@@ -44,7 +44,7 @@ export function MobileScannerScreen({ navigation }: ScreenProps<'Scanner'>) {
             accessibilityRole="image"
             accessibilityLabel={CAMERA_FAILED_LABEL}
           >
-            <MaterialIcons name="error" size={24} color={palette.white} />
+            <Icon name="error" size={24} color={palette.white} />
           </View>
         ) : (
           // Until the camera runs, the page's own background shows instead of its picture.

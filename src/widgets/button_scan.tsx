@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { cairo, palette } from '../theme';
+import { Icon } from './icon';
 
 export const SCAN_LABEL = 'الماسح الضوئي';
 
@@ -20,7 +20,7 @@ export function ButtonScan({ onTap }: { onTap: () => void }) {
         style={styles.tile}
       >
         <View style={styles.content}>
-          <MaterialIcons name="qr-code-2" size={50} color={palette.white} />
+          <Icon name="qr-code-2" size={50} color={palette.white} />
           <Text style={styles.label}>{SCAN_LABEL}</Text>
         </View>
       </TouchableRipple>

@@ -1,12 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { stringifyJson, type JsonValue } from '../json';
-import { rtlText } from '../platform/rtl_text';
 import type { DocumentModel } from '../models/document_model';
+import { rtlText } from '../platform/rtl_text';
 import { cairo, palette } from '../theme';
+import { Icon } from './icon';
 
 export const SUCCESS_TEXT = 'تمت مصادقة المستند بنجاح';
 
@@ -41,7 +41,7 @@ export function DataDocument({ document }: { document: DocumentModel }) {
   return (
     <View style={styles.view}>
       <View style={styles.header}>
-        <MaterialIcons name="check-circle" size={50} color={palette.green500} />
+        <Icon name="check-circle" size={50} color={palette.green500} />
         <Text style={[rtlText, styles.success]}>{SUCCESS_TEXT}</Text>
       </View>
       <View style={styles.table}>

@@ -1,15 +1,15 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { rtlText } from '../platform/rtl_text';
 import { cairo, palette } from '../theme';
+import { Icon } from './icon';
 
 /** A failed validation: the failure icon above the message, every line centred. */
 export function ErrorMsg({ message }: { message: string }) {
   return (
     <View style={styles.view}>
-      <MaterialIcons name="cancel" size={50} color={palette.red500} />
+      <Icon name="cancel" size={50} color={palette.red500} />
       <Text style={[rtlText, styles.message]} testID="error-message">
         {message}
       </Text>

@@ -1,12 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Surface, TouchableRipple } from 'react-native-paper';
 
 import { palette } from '../theme';
+import { Icon, type IconName } from './icon';
 
 type Props = {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   /** Read out by screen readers: the button has no text of its own. */
   label: string;
   onPress: () => void;
@@ -24,7 +23,7 @@ export function RaisedIconButton({ icon, label, onPress }: Props) {
         style={styles.touch}
         borderless
       >
-        <MaterialIcons name={icon} size={24} color={palette.white} />
+        <Icon name={icon} size={24} color={palette.white} />
       </TouchableRipple>
     </Surface>
   );

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { rtlText } from '../platform/rtl_text';
+import { Icon } from './icon';
 
 type Props = {
   title: string;
@@ -32,7 +32,7 @@ export function TopBar({ title, titleColor, color, onBack }: Props) {
           <IconButton
             // The back arrow points to where the page came from: to the right in a right-to-left page.
             icon={({ size, color: iconColor }) => (
-              <MaterialIcons name="arrow-forward" size={size} color={iconColor} />
+              <Icon name="arrow-forward" size={size} color={iconColor} />
             )}
             iconColor={theme.colors.onSurface}
             onPress={onBack}
