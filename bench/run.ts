@@ -332,8 +332,8 @@ async function main() {
     ),
   );
 
-  // No decoder can read a code whose cover hides a finder pattern or more modules than its error
-  // correction restores; the rest show how well each one reads what can be read.
+  // These decoders all need the three finder patterns, and no decoder restores more of a code than
+  // its error correction allows; the images left show how well each one reads what can be read.
   const RECOVERY: Record<string, number> = { L: 0.07, M: 0.15, Q: 0.25, H: 0.3 };
   const recoverable = (s: Sample) =>
     !s.occluded!.finder && s.occluded!.share <= RECOVERY[s.ecLevel]!;
