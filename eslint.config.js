@@ -5,5 +5,15 @@ const prettier = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'e2e/artifacts/*', 'bench/out/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'e2e/artifacts/*',
+      'bench/out/*',
+      'public/decoder_worker.js',
+    ],
+  },
 ]);

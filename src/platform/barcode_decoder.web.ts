@@ -1,6 +1,6 @@
 // Reads barcodes of every format from camera frames with ZXing-C++ compiled to WebAssembly. The
 // WebAssembly comes from the app's own files (scripts/web_assets.ts copies it into public/), so
-// scanning works offline.
+// scanning works offline. The scanner runs it off the page's thread (decoder_worker.web.ts).
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 
 import { localThreshold } from './local_threshold';
@@ -8,6 +8,8 @@ import { localThreshold } from './local_threshold';
 export const WASM_FILE = 'zxing_reader.wasm';
 
 export type Decoded = { rawText: string };
+
+export type FrameDecoder = (frame: Frame) => Promise<Decoded[]>;
 
 /** The pixels of one frame: an ImageData, or anything shaped like one. */
 export type Frame = {
@@ -63,20 +65,19 @@ export function makeFrameDecoder(read: Read, passes: readonly Pass[] = PASSES) {
   };
 }
 
-let loading: Promise<(frame: Frame) => Promise<Decoded[]>> | undefined;
+let loading: Promise<FrameDecoder> | undefined;
 
 /**
  * Loads the reader once for the whole run (later calls share it) and gives the frame decoder.
- * `wasmUrl` is where the WebAssembly is served; by default next to the page.
+ * `wasmUrl` is where the WebAssembly is served.
  */
-export function loadFrameDecoder(wasmUrl?: string): Promise<(frame: Frame) => Promise<Decoded[]>> {
+export function loadFrameDecoder(wasmUrl: string): Promise<FrameDecoder> {
   loading ??= (async () => {
     const zxing = await import('zxing-wasm/reader');
-    const url = wasmUrl ?? new URL(WASM_FILE, document.baseURI).href;
     await zxing.prepareZXingModule({
       overrides: {
         locateFile: (path: string, prefix: string) =>
-          path.endsWith('.wasm') ? url : prefix + path,
+          path.endsWith('.wasm') ? wasmUrl : prefix + path,
       },
       fireImmediately: true,
     });
@@ -87,16 +88,4 @@ export function loadFrameDecoder(wasmUrl?: string): Promise<(frame: Frame) => Pr
     loading = undefined;
   });
   return loading;
-}
-
-/** Copies the picture the video shows now into a frame, through `canvas`. */
-export function grabFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): Frame | undefined {
-  const { videoWidth: width, videoHeight: height } = video;
-  if (width === 0 || height === 0) return undefined;
-  if (canvas.width !== width) canvas.width = width;
-  if (canvas.height !== height) canvas.height = height;
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (context === null) return undefined;
-  context.drawImage(video, 0, 0, width, height);
-  return context.getImageData(0, 0, width, height);
 }

@@ -1,11 +1,24 @@
 // The browser: the camera through getUserMedia, each new video frame read by ZXing-C++ compiled to
-// WebAssembly (barcode_decoder.web.ts), loaded from the app's own files so that scanning works
-// offline. The decoder loads while the camera starts.
+// WebAssembly (barcode_decoder.web.ts) on a thread of its own, loaded from the app's own files so
+// that scanning works offline. The decoder loads while the camera starts.
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { grabFrame, loadFrameDecoder } from './barcode_decoder.web';
+import { startBackgroundDecoder } from './background_decoder.web';
+import type { Frame } from './barcode_decoder.web';
 import type { ScannerViewComponent, ScannerViewProps } from './scanner_view';
+
+/** Copies the picture the video shows now into a frame, through `canvas`. */
+function grabFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): Frame | undefined {
+  const { videoWidth: width, videoHeight: height } = video;
+  if (width === 0 || height === 0) return undefined;
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (context === null) return undefined;
+  context.drawImage(video, 0, 0, width, height);
+  return context.getImageData(0, 0, width, height);
+}
 
 function nextFrame(video: HTMLVideoElement): Promise<void> {
   return new Promise((resolve) => {
@@ -27,7 +40,7 @@ export function ScannerView({ controller, onStatus, style }: ScannerViewProps) {
     const video = videoRef.current;
 
     async function start() {
-      const decoding = loadFrameDecoder();
+      const decoding = startBackgroundDecoder();
       // Awaited below; until then a failed load must not count as unhandled.
       decoding.catch(() => undefined);
       const requested = await navigator.mediaDevices.getUserMedia({

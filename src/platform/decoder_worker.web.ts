@@ -1,0 +1,25 @@
+// The barcode decoder's own thread: the scanner posts each camera frame here, so that the page
+// stays responsive while a frame goes through every pass. scripts/web_assets.ts bundles this file
+// into public/ (WORKER_FILE), the WebAssembly beside it.
+import type { DecoderReply, DecoderRequest } from './background_decoder.web';
+import { loadFrameDecoder, WASM_FILE } from './barcode_decoder.web';
+
+const scope = self as unknown as {
+  postMessage(reply: DecoderReply): void;
+  onmessage: ((event: MessageEvent<DecoderRequest>) => void) | null;
+};
+
+const decoding = loadFrameDecoder(new URL(WASM_FILE, self.location.href).href);
+decoding.then(
+  () => scope.postMessage({ ready: true }),
+  () => scope.postMessage({ ready: false }),
+);
+
+scope.onmessage = async ({ data: { id, frame } }) => {
+  try {
+    const decode = await decoding;
+    scope.postMessage({ id, codes: await decode(frame) });
+  } catch {
+    scope.postMessage({ id, codes: undefined });
+  }
+};
