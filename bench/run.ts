@@ -16,7 +16,7 @@ import {
 import { once } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import { build } from 'esbuild';
 import { chromium, type Page } from 'playwright-core';
@@ -27,6 +27,7 @@ import { startAppServer } from '../e2e/support/app_server';
 import { findChromium, launchChromium } from '../e2e/support/chromium';
 import { qrVideo } from '../e2e/support/qr_video';
 import { buildWeb } from '../scripts/web_build';
+import { WORKER_FILE } from '../src/platform/background_decoder.web';
 import { copyWebAssets } from '../scripts/web_assets';
 import { DEGRADATIONS, generate, IMAGES_DIR, LEVELS, type Sample } from './generate';
 
@@ -229,13 +230,19 @@ function bundleSize() {
   const dir = mkdtempSync(join(tmpdir(), 'bench-web-'));
   const { userName, password } = DEFAULT_DEMO_SETTINGS;
   buildWeb(dir, { endpoint: 'http://127.0.0.1:8090', userName, password });
+  // The page's scripts and the decoder's thread.
   const jsDir = join(dir, '_expo/static/js/web');
-  const files = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+  const files = [
+    ...readdirSync(jsDir)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => join(jsDir, f)),
+    join(dir, WORKER_FILE),
+  ];
   const sizes = files.map((file) => ({
-    file,
-    gzip: execFileSync('gzip', ['-9', '-c', join(jsDir, file)]).length,
+    file: basename(file),
+    gzip: execFileSync('gzip', ['-9', '-c', file]).length,
   }));
-  const text = files.map((f) => readFileSync(join(jsDir, f), 'utf8')).join('\n');
+  const text = files.map((f) => readFileSync(f, 'utf8')).join('\n');
   // Strings that only the benchmark's decoders carry.
   const peersInBundle = [
     'jsQR',
