@@ -224,6 +224,46 @@ async function cameraFigures(runs: number): Promise<CameraRun[]> {
   return results;
 }
 
+/**
+ * The scanner with a busy picture in view and no code it can read (a hard image that no decoder
+ * reads), so that every frame goes through every pass: the page's long tasks (50 ms or more) over
+ * `seconds`, as the browser reports them.
+ */
+async function pageWhileScanning(image: string, seconds: number) {
+  const server = await startAppServer();
+  const dir = mkdtempSync(join(tmpdir(), 'bench-busy-'));
+  const video = join(dir, 'busy.y4m');
+  execFileSync('ffmpeg', [
+    ...['-y', '-loglevel', 'error', '-loop', '1', '-i', image],
+    ...['-vf', 'format=yuv420p', '-t', '2', '-r', '10', video],
+  ]);
+  const browser = await launchChromium({ video });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    await context.grantPermissions(['camera'], { origin: server.origin });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const tasks: number[] = [];
+      Object.assign(window, { longTasks: tasks });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push(entry.duration);
+      }).observe({ type: 'longtask' });
+    });
+    await page.goto(server.origin);
+    const tile = page.getByRole('button', { name: 'الماسح الضوئي' });
+    await tile.waitFor({ timeout: 15_000 });
+    await tile.click();
+    // Let the camera and the decoder start, then watch.
+    await new Promise((r) => setTimeout(r, 2_000));
+    await page.evaluate(() => ((window as never as { longTasks: number[] }).longTasks.length = 0));
+    await new Promise((r) => setTimeout(r, seconds * 1000));
+    return await page.evaluate(() => (window as never as { longTasks: number[] }).longTasks);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 // ---------- the app's JavaScript ----------
 
 function bundleSize() {
@@ -296,6 +336,10 @@ async function main() {
 
   say(`Camera: ${cameraRuns} runs of the built app...`);
   const camera = await cameraFigures(cameraRuns);
+  const busySeconds = 5;
+  const busy = samples.find((s) => s.degradation === 'blur' && s.level === 'severe')!;
+  say(`The scanner over ${busy.file} for ${busySeconds} s...`);
+  const longTasks = await pageWhileScanning(join(IMAGES_DIR, busy.file), busySeconds);
 
   // ----- figures -----
   const stats = runs.map(({ name, loadMs, outcomes }) => {
@@ -426,6 +470,11 @@ async function main() {
         ['camera picture to first detection, max ms', ms(Math.max(...firsts))],
         ['camera requested to first detection, median ms', ms(quantile(fromRequest, 0.5))],
         ['validations sent per code held 2 s', camera.map((c) => c.validations).join(' ')],
+        [
+          `no code it can read, ${busySeconds} s: the page's long tasks (>= 50 ms)`,
+          String(longTasks.length),
+        ],
+        ['no code it can read: the longest, ms', ms(Math.max(0, ...longTasks))],
       ],
     ),
   );
@@ -489,7 +538,7 @@ async function main() {
 
   writeFileSync(
     join(OUT, 'results.json'),
-    JSON.stringify({ perLevel, stats, camera, bundle, targets }, null, 1),
+    JSON.stringify({ perLevel, stats, camera, longTasks, bundle, targets }, null, 1),
   );
   say(
     `\n${samples.length} images, ${((Date.now() - started) / 1000).toFixed(0)} s in all; figures in ${join(OUT, 'results.json')}`,
