@@ -271,6 +271,15 @@ describe('the web app', () => {
     await context.close();
   });
 
+  it('shows the failed page and frees the camera when the decoder cannot be fetched', async () => {
+    const { page, context } = await openApp(browsers.document, 'no-decoder');
+    await page.route('**/decoder_worker.js', (route) => route.fulfill({ status: 404 }));
+    await scanFromHome(page);
+    await page.getByRole('img', { name: TEXT.cameraFailed }).waitFor({ timeout: 10_000 });
+    await expectNoCamera(page);
+    await context.close();
+  });
+
   it('scans again, goes back to the earlier result, then home, and back leaves the app', async () => {
     const { page, context, shot } = await openApp(browsers.document, 'scan-again');
     await scanFromHome(page);
