@@ -13,24 +13,34 @@ const WIDTH = 640;
 const HEIGHT = 480;
 
 /**
- * A grey frame with a QR code of `text` in it, `dark` modules on `light` ground, `glare` the share
- * of the way to beyond white that a reflection over the code's centre lifts it.
+ * A grey frame with a QR code of `text` in it, `dark` modules on `light` ground, turned by `turn`
+ * degrees about its centre; `glare` the share of the way to beyond white that a reflection over
+ * the code's centre lifts it, and with `coverFinder` a grey thumb over the top right finder pattern
+ * (and nothing else of the code).
  */
-function qrFrame(text: string, { dark = 20, light = 235, scale = 4, glare = 0 } = {}): Frame {
+function qrFrame(
+  text: string,
+  { dark = 20, light = 235, scale = 4, turn = 0, glare = 0, coverFinder = false } = {},
+): Frame {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const data = new Uint8ClampedArray(WIDTH * HEIGHT * 4).fill(128);
   const side = (modules.size + 8) * scale;
-  const left = 100;
-  const top = 60;
-  for (let y = 0; y < side; y++)
-    for (let x = 0; x < side; x++) {
-      const row = Math.floor(y / scale) - 4;
-      const col = Math.floor(x / scale) - 4;
+  const [cx, cy] = [100 + side / 2, 60 + side / 2];
+  const [cos, sin] = [Math.cos((turn * Math.PI) / 180), Math.sin((turn * Math.PI) / 180)];
+  for (let y = 0; y < HEIGHT; y++)
+    for (let x = 0; x < WIDTH; x++) {
+      // The pixel's place on the code, in pixels from its top left corner.
+      const u = (x + 0.5 - cx) * cos + (y + 0.5 - cy) * sin + side / 2;
+      const v = -(x + 0.5 - cx) * sin + (y + 0.5 - cy) * cos + side / 2;
+      if (u < 0 || v < 0 || u >= side || v >= side) continue;
+      const row = Math.floor(v / scale) - 4;
+      const col = Math.floor(u / scale) - 4;
       const on =
         row >= 0 && col >= 0 && row < modules.size && col < modules.size && modules.get(row, col);
-      const shade = on ? dark : light;
-      const spot = Math.exp(-((x - side / 2) ** 2 + (y - side / 2) ** 2) / (0.09 * side * side));
-      const i = ((top + y) * WIDTH + left + x) * 4;
+      const covered = coverFinder && row < 8 && col >= modules.size - 8;
+      const shade = covered ? 150 : on ? dark : light;
+      const spot = Math.exp(-((u - side / 2) ** 2 + (v - side / 2) ** 2) / (0.09 * side * side));
+      const i = (y * WIDTH + x) * 4;
       data.fill(shade + (330 - shade) * glare * spot, i, i + 3);
     }
   for (let i = 3; i < data.length; i += 4) data[i] = 255;
@@ -57,6 +67,16 @@ it.each([
     ['NRK-fainter'],
   ],
   ['a code half washed out by a reflection', qrFrame('NRK-glare', { glare: 0.7 }), ['NRK-glare']],
+  [
+    'a code with a finder pattern covered',
+    qrFrame('NRK-thumb', { coverFinder: true }),
+    ['NRK-thumb'],
+  ],
+  [
+    'a code turned 45 degrees with a finder pattern covered',
+    qrFrame('NRK-askew', { turn: 45, coverFinder: true }),
+    ['NRK-askew'],
+  ],
   ['Arabic text', qrFrame('مستند ١٢٣'), ['مستند ١٢٣']],
   ['no code', blank, []],
 ])('reads %s', async (_, frame, texts) => {

@@ -3,6 +3,7 @@
 // scanning works offline. The scanner runs it off the page's thread (decoder_worker.web.ts).
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 
+import { finderRepairs } from './finder_repair';
 import { localThreshold } from './local_threshold';
 
 export const WASM_FILE = 'zxing_reader.wasm';
@@ -20,8 +21,20 @@ export type Frame = {
 
 type Read = (frame: Frame, options: ReaderOptions) => Promise<ReadResult[]>;
 
-/** One look at a frame: the reader's options, and what is done to the frame first, if anything. */
-export type Pass = { options: ReaderOptions; prepare?: (frame: Frame) => Frame };
+/** One look at a frame: the reader's options, and the results it keeps (by default the valid). */
+export type Pass = {
+  options: ReaderOptions;
+  /** The frames to read in place of the frame itself, in turn until one is read. */
+  prepare?: (frame: Frame) => Frame[];
+  keep?: (result: ReadResult) => boolean;
+};
+
+// The local threshold of the frame being read, made once for the two passes that use it.
+let thresholdOf: { frame: Frame; threshold: Frame } | undefined;
+function thresholded(frame: Frame): Frame {
+  if (thresholdOf?.frame !== frame) thresholdOf = { frame, threshold: localThreshold(frame) };
+  return thresholdOf.threshold;
+}
 
 /**
  * The reader's passes over a frame, in order; a pass runs only when the ones before it read
@@ -29,8 +42,10 @@ export type Pass = { options: ReaderOptions; prepare?: (frame: Frame) => Frame }
  * is (no rotated, downscaled or harder search). The second is ZXing's full search: rotations,
  * inverted colours, downscaled copies. The third thresholds the whole frame at once instead of
  * locally, which holds up better where the contrast is low. The fourth reads our own local
- * threshold of the frame, for codes half washed out by a reflection, faint or grainy. Each stops at
- * the first code found: the scanner uses only that one.
+ * threshold of the frame, for codes half washed out by a reflection, faint or grainy. The fifth
+ * puts back a QR code's finder pattern that is hidden when the other two show (finder_repair.ts);
+ * it keeps only full-size QR codes, since a painted pattern alone could pass for the one finder
+ * pattern of a Micro QR code. Each stops at the first code found: the scanner uses only that one.
  */
 const EVERY_FORMAT = { formats: [], maxNumberOfSymbols: 1 } satisfies ReaderOptions;
 const FULL_SEARCH = { ...EVERY_FORMAT, tryHarder: true, tryRotate: true, tryInvert: true };
@@ -48,19 +63,33 @@ export const PASSES: readonly Pass[] = [
   { options: { ...FULL_SEARCH, tryDownscale: false, binarizer: 'GlobalHistogram' } },
   {
     options: { ...FULL_SEARCH, tryDownscale: true, binarizer: 'FixedThreshold' },
-    prepare: localThreshold,
+    prepare: (frame) => [thresholded(frame)],
+  },
+  {
+    options: {
+      formats: ['QRCode'],
+      maxNumberOfSymbols: 1,
+      tryHarder: true,
+      tryRotate: false,
+      tryInvert: false,
+      tryDownscale: false,
+      binarizer: 'FixedThreshold',
+    },
+    prepare: (frame) => finderRepairs(thresholded(frame)),
+    keep: (result) => result.isValid && result.format === 'QRCode',
   },
 ];
+
+const isValid = (result: ReadResult) => result.isValid;
 
 /** Runs `passes` over a frame through `read` and gives the codes of the first pass that read any. */
 export function makeFrameDecoder(read: Read, passes: readonly Pass[] = PASSES) {
   return async (frame: Frame): Promise<Decoded[]> => {
-    for (const { options, prepare } of passes) {
-      const found = (await read(prepare?.(frame) ?? frame, options)).filter(
-        (result) => result.isValid,
-      );
-      if (found.length > 0) return found.map((result) => ({ rawText: result.text }));
-    }
+    for (const { options, prepare = (f: Frame) => [f], keep = isValid } of passes)
+      for (const view of prepare(frame)) {
+        const found = (await read(view, options)).filter(keep);
+        if (found.length > 0) return found.map((result) => ({ rawText: result.text }));
+      }
     return [];
   };
 }

@@ -1,0 +1,208 @@
+// Puts back a QR code's finder pattern that something hides (a finger, a stamp, a reflection)
+// when the other two show. ZXing looks for all three before it reads anything, so such a code is
+// lost even when its error correction could restore the modules under the cover. From two finder
+// patterns the third can be in only six places: the two seen are either a side of the code (the
+// hidden one at a right angle from either end, on either side) or its diagonal (the hidden one at
+// either free corner). Each guess is painted in on a crop of the frame around the code, for the
+// reader to try in turn.
+import type { Frame } from './barcode_decoder.web';
+
+type Point = { x: number; y: number };
+type Finder = Point & { module: number; hits: number };
+/** A finder pattern to paint: its centre, module size and the direction of the code's side. */
+type Guess = Point & { module: number; ux: number; uy: number; corners: Point[] };
+
+/** The finder patterns looked at, the strongest first, and the guesses tried per frame. */
+const MOST_FINDERS = 5;
+const MOST_GUESSES = 12;
+/** Finder centres of QR codes of versions 1 to 40 are 14 to 170 modules apart along a side. */
+const SIDE_MODULES = [11, 200];
+
+/** Frames to read in place of `frame` (black and white), each a crop with one guess painted in. */
+export function finderRepairs(frame: Frame): Frame[] {
+  const dark = new Uint8Array(frame.width * frame.height);
+  for (let i = 0; i < dark.length; i++) dark[i] = frame.data[i * 4]! < 128 ? 1 : 0;
+  const finders = findFinders(dark, frame.width, frame.height)
+    .sort((a, b) => b.hits - a.hits)
+    .slice(0, MOST_FINDERS);
+  return guesses(finders)
+    .filter(({ x, y, module }) => inside(frame, x, y, 3.5 * module))
+    .slice(0, MOST_GUESSES)
+    .map((guess) => painted(frame, guess));
+}
+
+/** The module size when `runs` (dark, light, dark, light, dark) are in the ratio 1:1:3:1:1. */
+function finderModule(runs: readonly number[]): number | undefined {
+  const module = runs.reduce((sum, run) => sum + run, 0) / 7;
+  if (module < 1) return undefined;
+  const fits = runs.every((run, i) => Math.abs(run - (i === 2 ? 3 : 1) * module) < 0.7 * module);
+  return fits ? module : undefined;
+}
+
+/**
+ * Looks along the line through (x, y) in direction (dx, dy) for the five runs of a finder pattern
+ * with its centre run at (x, y); gives their module size and the centre, in steps from (x, y).
+ */
+function crossCheck(
+  dark: Uint8Array,
+  width: number,
+  height: number,
+  { x, y }: Point,
+  dx: number,
+  dy: number,
+  reach: number,
+) {
+  const at = (k: number) => {
+    const px = Math.round(x + k * dx);
+    const py = Math.round(y + k * dy);
+    return px < 0 || py < 0 || px >= width || py >= height ? -1 : dark[py * width + px]!;
+  };
+  if (at(0) !== 1) return undefined;
+  const runs = [0, 0, 0, 0, 0];
+  let k = 0;
+  for (const [run, colour] of [
+    [2, 1],
+    [1, 0],
+    [0, 1],
+  ] as const)
+    for (; at(k) === colour && k > -reach; k--) runs[run]!++;
+  const start = k + 1;
+  k = 1;
+  for (const [run, colour] of [
+    [2, 1],
+    [3, 0],
+    [4, 1],
+  ] as const)
+    for (; at(k) === colour && k < reach; k++) runs[run]!++;
+  const module = finderModule(runs);
+  if (module === undefined) return undefined;
+  return { module, centre: start + runs[0]! + runs[1]! + runs[2]! / 2 - 0.5 };
+}
+
+/** Finder patterns: rows scanned for 1:1:3:1:1, each candidate checked down and across. */
+function findFinders(dark: Uint8Array, width: number, height: number): Finder[] {
+  const found: Finder[] = [];
+  const runs: number[] = [];
+  const starts: number[] = [];
+  for (let y = 0; y < height; y += 2) {
+    runs.length = 0;
+    starts.length = 0;
+    for (let x = 0, row = y * width; x < width; x++)
+      if (x > 0 && dark[row + x] === dark[row + x - 1]) runs[runs.length - 1]!++;
+      else {
+        runs.push(1);
+        starts.push(x);
+      }
+    for (let i = dark[y * width] === 1 ? 0 : 1; i + 4 < runs.length; i += 2) {
+      const module = finderModule(runs.slice(i, i + 5));
+      if (module === undefined) continue;
+      const reach = Math.ceil(module * 10);
+      const x = starts[i + 2]! + runs[i + 2]! / 2;
+      const down = crossCheck(dark, width, height, { x, y }, 0, 1, reach);
+      if (down === undefined || Math.abs(down.module - module) > 0.5 * module) continue;
+      const across = crossCheck(dark, width, height, { x, y: y + down.centre }, 1, 0, reach);
+      if (across === undefined) continue;
+      const centre = { x: x + across.centre, y: y + down.centre };
+      const size = (module + down.module + across.module) / 3;
+      const same = found.find(
+        (f) =>
+          Math.hypot(f.x - centre.x, f.y - centre.y) < 2 * f.module &&
+          Math.abs(f.module - size) < 0.5 * f.module,
+      );
+      if (same === undefined) found.push({ ...centre, module: size, hits: 1 });
+      else {
+        const n = same.hits++;
+        same.x = (same.x * n + centre.x) / (n + 1);
+        same.y = (same.y * n + centre.y) / (n + 1);
+        same.module = (same.module * n + size) / (n + 1);
+      }
+    }
+  }
+  return found.filter((f) => f.hits >= 2);
+}
+
+/** Where the third finder pattern could be, for each pair of like size and a possible distance. */
+function guesses(finders: Finder[]): Guess[] {
+  const out: Guess[] = [];
+  for (let i = 0; i < finders.length; i++)
+    for (let j = i + 1; j < finders.length; j++) {
+      const a = finders[i]!;
+      const b = finders[j]!;
+      if (Math.abs(a.module - b.module) > 0.35 * Math.max(a.module, b.module)) continue;
+      // Rows and columns cross a turned pattern aslant, so it looks larger along them than along
+      // the code's sides: by 1 / cos of the angle between a row and the nearest side.
+      const seen = (a.module + b.module) / 2;
+      const dx = b.x - a.x;
+      const dy = b.y - a.y;
+      const length = Math.hypot(dx, dy);
+      // A pattern seen at a guessed place is painted over too: ZXing may have found it too damaged.
+      const add = (corner: Point, others: Point[], ux: number, uy: number, guess: Point) => {
+        const [p, q] = others as [Point, Point];
+        const fourth = { x: p.x + q.x - corner.x, y: p.y + q.y - corner.y };
+        const module = seen * Math.max(Math.abs(ux), Math.abs(uy));
+        out.push({ ...guess, module, ux, uy, corners: [corner, p, q, fourth] });
+      };
+      const fits = (ux: number, uy: number, modules: number) => {
+        const span = modules / (seen * Math.max(Math.abs(ux), Math.abs(uy)));
+        return span >= SIDE_MODULES[0]! && span <= SIDE_MODULES[1]!;
+      };
+      for (const turn of [1, -1]) {
+        // A side: the hidden pattern a side's length from either end, at a right angle.
+        let ux = dx / length;
+        let uy = dy / length;
+        if (fits(ux, uy, length)) {
+          const c1 = { x: a.x - dy * turn, y: a.y + dx * turn };
+          const c2 = { x: b.x - dy * turn, y: b.y + dx * turn };
+          add(a, [b, c1], ux, uy, c1);
+          add(b, [a, c2], ux, uy, c2);
+        }
+        // The diagonal: the hidden pattern at a free corner, the code's sides at 45 degrees.
+        ux = (dx - dy) / (length * Math.SQRT2);
+        uy = (dx + dy) / (length * Math.SQRT2);
+        if (fits(ux, uy, length / Math.SQRT2)) {
+          const corner = {
+            x: (a.x + b.x) / 2 - (dy / 2) * turn,
+            y: (a.y + b.y) / 2 + (dx / 2) * turn,
+          };
+          add(corner, [a, b], ux, uy, corner);
+        }
+      }
+    }
+  return out;
+}
+
+function inside({ width, height }: Frame, x: number, y: number, margin: number): boolean {
+  return x >= -margin && y >= -margin && x < width + margin && y < height + margin;
+}
+
+/** The crop around the code that `guess` completes, with the finder pattern painted in. */
+function painted(frame: Frame, { x, y, module, ux, uy, corners }: Guess): Frame {
+  const margin = 8 * module;
+  const xs = corners.map((c) => c.x);
+  const ys = corners.map((c) => c.y);
+  const left = Math.max(0, Math.floor(Math.min(...xs) - margin));
+  const top = Math.max(0, Math.floor(Math.min(...ys) - margin));
+  const right = Math.min(frame.width, Math.ceil(Math.max(...xs) + margin));
+  const bottom = Math.min(frame.height, Math.ceil(Math.max(...ys) + margin));
+  const width = right - left;
+  const height = bottom - top;
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let row = 0; row < height; row++) {
+    const from = ((top + row) * frame.width + left) * 4;
+    data.set(frame.data.subarray(from, from + width * 4), row * width * 4);
+  }
+  // The pattern (7x7 modules: dark ring, light ring, dark 3x3 core) and its light border.
+  const reach = Math.ceil(4.5 * module * Math.SQRT2);
+  for (let py = Math.max(0, Math.floor(y - reach)); py < Math.min(bottom, y + reach); py++)
+    for (let px = Math.max(0, Math.floor(x - reach)); px < Math.min(right, x + reach); px++) {
+      if (px < left || py < top) continue;
+      const ox = px + 0.5 - x;
+      const oy = py + 0.5 - y;
+      const ring = Math.max(Math.abs(ox * ux + oy * uy), Math.abs(oy * ux - ox * uy)) / module;
+      if (ring >= 4.5) continue;
+      const grey = ring < 1.5 || (ring >= 2.5 && ring < 3.5) ? 0 : 255;
+      const i = ((py - top) * width + px - left) * 4;
+      data[i] = data[i + 1] = data[i + 2] = grey;
+    }
+  return { width, height, data };
+}
