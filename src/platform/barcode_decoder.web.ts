@@ -25,7 +25,7 @@ type Read = (frame: Frame, options: ReaderOptions) => Promise<ReadResult[]>;
 export type Pass = {
   options: ReaderOptions;
   /** The frames to read in place of the frame itself, in turn until one is read. */
-  prepare?: (frame: Frame) => Frame[];
+  prepare?: (frame: Frame) => Iterable<Frame>;
   keep?: (result: ReadResult) => boolean;
 };
 

@@ -15,28 +15,37 @@ type Guess = Point & { module: number; ux: number; uy: number; corners: Point[] 
 /** The finder patterns looked at, the strongest first, and the guesses tried per frame. */
 const MOST_FINDERS = 5;
 const MOST_GUESSES = 12;
-/** Finder centres of QR codes of versions 1 to 40 are 14 to 170 modules apart along a side. */
+/**
+ * Finder centres of QR codes of versions 1 to 40 are 14 to 170 modules apart along a side; the
+ * range is wider for the error in the module size seen.
+ */
 const SIDE_MODULES = [11, 200];
 
-/** Frames to read in place of `frame` (black and white), each a crop with one guess painted in. */
-export function finderRepairs(frame: Frame): Frame[] {
+/**
+ * Frames to read in place of `frame` (black and white), each a crop with one guess painted in,
+ * made as the reader asks for them.
+ */
+export function* finderRepairs(frame: Frame): Generator<Frame> {
   const dark = new Uint8Array(frame.width * frame.height);
   for (let i = 0; i < dark.length; i++) dark[i] = frame.data[i * 4]! < 128 ? 1 : 0;
   const finders = findFinders(dark, frame.width, frame.height)
     .sort((a, b) => b.hits - a.hits)
     .slice(0, MOST_FINDERS);
-  return guesses(finders)
+  const tried = guesses(finders)
     .filter(({ x, y, module }) => inside(frame, x, y, 3.5 * module))
-    .slice(0, MOST_GUESSES)
-    .map((guess) => painted(frame, guess));
+    .slice(0, MOST_GUESSES);
+  for (const guess of tried) yield painted(frame, guess);
 }
 
-/** The module size when `runs` (dark, light, dark, light, dark) are in the ratio 1:1:3:1:1. */
-function finderModule(runs: readonly number[]): number | undefined {
-  const module = runs.reduce((sum, run) => sum + run, 0) / 7;
+/** The module size when the five runs from `from` (dark, light, dark, light, dark) are 1:1:3:1:1. */
+function finderModule(runs: readonly number[], from = 0): number | undefined {
+  let total = 0;
+  for (let i = from; i < from + 5; i++) total += runs[i]!;
+  const module = total / 7;
   if (module < 1) return undefined;
-  const fits = runs.every((run, i) => Math.abs(run - (i === 2 ? 3 : 1) * module) < 0.7 * module);
-  return fits ? module : undefined;
+  for (let i = 0; i < 5; i++)
+    if (Math.abs(runs[from + i]! - (i === 2 ? 3 : 1) * module) >= 0.7 * module) return undefined;
+  return module;
 }
 
 /**
@@ -94,7 +103,7 @@ function findFinders(dark: Uint8Array, width: number, height: number): Finder[] 
         starts.push(x);
       }
     for (let i = dark[y * width] === 1 ? 0 : 1; i + 4 < runs.length; i += 2) {
-      const module = finderModule(runs.slice(i, i + 5));
+      const module = finderModule(runs, i);
       if (module === undefined) continue;
       const reach = Math.ceil(module * 10);
       const x = starts[i + 2]! + runs[i + 2]! / 2;
