@@ -383,8 +383,8 @@ async function main() {
     ),
   );
 
-  // These decoders all need the three finder patterns, and no decoder restores more of a code than
-  // its error correction allows; the images left show how well each one reads what can be read.
+  // The peers all need the three finder patterns, and no decoder restores more of a code than its
+  // error correction allows; the images left show how well each one reads what any of them can.
   const RECOVERY: Record<string, number> = { L: 0.07, M: 0.15, Q: 0.25, H: 0.3 };
   const recoverable = (s: Sample) =>
     !s.occluded!.finder && s.occluded!.share <= RECOVERY[s.ecLevel]!;
