@@ -19,16 +19,16 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
 import { build } from 'esbuild';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_SETTINGS, VALIDATE_PATH } from '../devservice/service';
 import { createWebServer } from '../devservice/web_server';
 import { startAppServer } from '../e2e/support/app_server';
 import { findChromium, launchChromium } from '../e2e/support/chromium';
-import { qrVideo } from '../e2e/support/qr_video';
+import { qrVideo, stillVideo } from '../e2e/support/qr_video';
+import { copyWebAssets } from '../scripts/web_assets';
 import { buildWeb } from '../scripts/web_build';
 import { WORKER_FILE } from '../src/platform/background_decoder.web';
-import { copyWebAssets } from '../scripts/web_assets';
 import { DEGRADATIONS, generate, IMAGES_DIR, LEVELS, type Sample } from './generate';
 
 const OUT = join(__dirname, 'out');
@@ -160,6 +160,23 @@ type CameraRun = {
   validations: number;
 };
 
+/** A new window of the built app at `origin`, the camera allowed and `init` run before the app. */
+async function openApp(browser: Browser, origin: string, init: () => void) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.grantPermissions(['camera'], { origin });
+  const page = await context.newPage();
+  await page.addInitScript(init);
+  await page.goto(origin);
+  return { context, page };
+}
+
+/** Taps the home page's scan tile once the home page shows. */
+async function openScanner(page: Page) {
+  const tile = page.getByRole('button', { name: 'الماسح الضوئي' });
+  await tile.waitFor({ timeout: 15_000 });
+  await tile.click();
+}
+
 /** Records, in the page, when the camera was asked for and given, and when a validation was sent. */
 function watchScanner() {
   const marks = { asked: NaN, given: NaN, sent: [] as number[] };
@@ -188,18 +205,12 @@ async function cameraFigures(runs: number): Promise<CameraRun[]> {
   const results: CameraRun[] = [];
   try {
     for (let n = 0; n < runs; n++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      await context.grantPermissions(['camera'], { origin: server.origin });
-      const page = await context.newPage();
+      const { context, page } = await openApp(browser, server.origin, watchScanner);
       let validations = 0;
       page.on('request', (request) => {
         if (request.method() === 'POST' && request.url().endsWith(VALIDATE_PATH)) validations++;
       });
-      await page.addInitScript(watchScanner);
-      await page.goto(server.origin);
-      const tile = page.getByRole('button', { name: 'الماسح الضوئي' });
-      await tile.waitFor({ timeout: 15_000 });
-      await tile.click();
+      await openScanner(page);
       const until = Date.now() + 10_000;
       while (validations === 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
       // The code stays in front of the camera: hold it there for two seconds more.
@@ -232,27 +243,17 @@ async function cameraFigures(runs: number): Promise<CameraRun[]> {
 async function pageWhileScanning(image: string, seconds: number) {
   const server = await startAppServer();
   const dir = mkdtempSync(join(tmpdir(), 'bench-busy-'));
-  const video = join(dir, 'busy.y4m');
-  execFileSync('ffmpeg', [
-    ...['-y', '-loglevel', 'error', '-loop', '1', '-i', image],
-    ...['-vf', 'format=yuv420p', '-t', '2', '-r', '10', video],
-  ]);
+  const video = stillVideo(image, join(dir, 'busy.y4m'));
   const browser = await launchChromium({ video });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    await context.grantPermissions(['camera'], { origin: server.origin });
-    const page = await context.newPage();
-    await page.addInitScript(() => {
+    const { page } = await openApp(browser, server.origin, () => {
       const tasks: number[] = [];
       Object.assign(window, { longTasks: tasks });
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) tasks.push(entry.duration);
       }).observe({ type: 'longtask' });
     });
-    await page.goto(server.origin);
-    const tile = page.getByRole('button', { name: 'الماسح الضوئي' });
-    await tile.waitFor({ timeout: 15_000 });
-    await tile.click();
+    await openScanner(page);
     // Let the camera and the decoder start, then watch.
     await new Promise((r) => setTimeout(r, 2_000));
     await page.evaluate(() => ((window as never as { longTasks: number[] }).longTasks.length = 0));

@@ -1,12 +1,17 @@
-// Makes a camera video of a QR code (a still picture, two seconds, looped by the browser).
+// Makes camera videos: a QR code or another still picture, two seconds, looped by the browser.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 
 export async function qrVideo(text: string, dir: string, name: string): Promise<string> {
   const png = join(dir, `${name}.png`);
-  const y4m = join(dir, `${name}.y4m`);
   await QRCode.toFile(png, text, { scale: 6, margin: 4, errorCorrectionLevel: 'M' });
+  return stillVideo(png, join(dir, `${name}.y4m`), 'pad=640:480:(ow-iw)/2:(oh-ih)/2:color=white');
+}
+
+/** Writes `y4m`: two seconds of the still `picture`, passed through the ffmpeg `filter` if any. */
+export function stillVideo(picture: string, y4m: string, filter?: string): string {
+  const vf = filter === undefined ? 'format=yuv420p' : `${filter},format=yuv420p`;
   execFileSync(
     'ffmpeg',
     [
@@ -16,9 +21,9 @@ export async function qrVideo(text: string, dir: string, name: string): Promise<
       '-loop',
       '1',
       '-i',
-      png,
+      picture,
       '-vf',
-      'pad=640:480:(ow-iw)/2:(oh-ih)/2:color=white,format=yuv420p',
+      vf,
       '-t',
       '2',
       '-r',
