@@ -3,19 +3,12 @@ import { AndroidConfig, type ConfigPlugin, withStringsXml } from 'expo/config-pl
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
 // The app's own modules, loaded through tsx: the config loader compiles this file alone.
-const { readConfig } = requireTypeScript(
-  './src/config.ts',
-  __filename,
-) as typeof import('./src/config');
-const { CAMERA_PERMISSION_RATIONALE } = requireTypeScript(
+const appModule = <T>(path: string) => requireTypeScript(path, __filename) as T;
+const { readConfig } = appModule<typeof import('./src/config')>('./src/config.ts');
+const { CAMERA_PERMISSION_RATIONALE } = appModule<typeof import('./src/camera_permission')>(
   './src/camera_permission.ts',
-  __filename,
-) as typeof import('./src/camera_permission');
-
-const { APP_TITLE } = requireTypeScript(
-  './src/app_title.ts',
-  __filename,
-) as typeof import('./src/app_title');
+);
+const { APP_TITLE } = appModule<typeof import('./src/app_title')>('./src/app_title.ts');
 
 /** The Android application id: fixed for good once the app is published. */
 const ANDROID_PACKAGE = 'sd.neroka.verifier';
