@@ -41,3 +41,23 @@ it.each([
 ])('leaves %s white', (_, grey) => {
   expect(picture(localThreshold(frame(grey)))).toEqual(Array(HEIGHT).fill('.'.repeat(WIDTH)));
 });
+
+it.each([
+  // Some windows lie wholly inside the patch, blank as paper would be.
+  ['wider than a window', 3, 33, 220],
+  // A window that takes in only one soft edge is mostly dark, its mean close to the dark.
+  ['with soft edges', 5, 27, 67],
+])(
+  'keeps the whole core of a dark patch %s black, as of a finder pattern seen close',
+  (_, from, to, edge) => {
+    const noise = (x: number, y: number) => ((x * 5 + y * 3) % 5) - 2;
+    const grey = (x: number) =>
+      x >= from && x < to ? 32 : x === from - 1 || x === to ? edge : 220;
+    // The edges' own columns may go either way.
+    const out = picture(localThreshold(frame((x, y) => grey(x) + noise(x, y)))).map(
+      (row) => row.slice(0, from - 1) + row.slice(from, to) + row.slice(to + 1),
+    );
+    const patch = '.'.repeat(from - 1) + '#'.repeat(to - from) + '.'.repeat(WIDTH - to - 1);
+    expect(out).toEqual(Array(HEIGHT).fill(patch));
+  },
+);

@@ -13,7 +13,8 @@ const WHITE = 0xffffffff;
 
 /**
  * A frame of the same size whose pixels are black where darker than the mean of the window around
- * them and white elsewhere. The grey levels are first averaged with the right and lower neighbours,
+ * them (kept at least a quarter of the window's range from its darkest and brightest pixel) and
+ * white elsewhere. The grey levels are first averaged with the right and lower neighbours,
  * which takes the edge off sensor noise.
  */
 export function localThreshold({ width, height, data }: Frame): Frame {
@@ -29,6 +30,8 @@ export function localThreshold({ width, height, data }: Frame): Frame {
   const sum = new Float64Array(bw * bh);
   const squares = new Float64Array(bw * bh);
   const count = new Float64Array(bw * bh);
+  const low = new Uint8Array(bw * bh).fill(255);
+  const high = new Uint8Array(bw * bh);
   for (let y = 0; y < height; y++) {
     const blocks = (y >> SHIFT) * bw;
     for (let x = 0, i = y * width; x < width; x++, i++) {
@@ -37,25 +40,53 @@ export function localThreshold({ width, height, data }: Frame): Frame {
       sum[b] = sum[b]! + v;
       squares[b] = squares[b]! + v * v;
       count[b] = count[b]! + 1;
+      if (v < low[b]!) low[b] = v;
+      if (v > high[b]!) high[b] = v;
     }
   }
 
-  // The threshold of each block, or -1 where its window is blank.
+  // The threshold of each block, or -1 where its window is blank (white).
   const threshold = new Float32Array(bw * bh);
   for (let by = 0; by < bh; by++)
     for (let bx = 0; bx < bw; bx++) {
       let s = 0;
       let q = 0;
       let n = 0;
+      let darkest = 255;
+      let brightest = 0;
       for (let y = Math.max(0, by - REACH); y <= Math.min(bh - 1, by + REACH); y++)
         for (let x = Math.max(0, bx - REACH); x <= Math.min(bw - 1, bx + REACH); x++) {
           const b = y * bw + x;
           s += sum[b]!;
           q += squares[b]!;
           n += count[b]!;
+          darkest = Math.min(darkest, low[b]!);
+          brightest = Math.max(brightest, high[b]!);
         }
       const mean = s / n;
-      threshold[by * bw + bx] = q / n - mean * mean < FLAT * FLAT ? -1 : mean;
+      // A window that only touches an edge (mostly one colour) has its mean close to that colour,
+      // which would split the patch by its noise: the threshold stays a quarter of the range in.
+      const margin = (brightest - darkest) / 4;
+      threshold[by * bw + bx] =
+        q / n - mean * mean < FLAT * FLAT
+          ? -1
+          : Math.min(brightest - margin, Math.max(darkest + margin, mean));
+    }
+  // A blank window inside a large dark patch (the core of a big finder pattern) is not paper: it
+  // takes the threshold of the windows around it that are not blank, when there are any.
+  const own = threshold.slice();
+  for (let by = 0; by < bh; by++)
+    for (let bx = 0; bx < bw; bx++) {
+      if (own[by * bw + bx]! >= 0) continue;
+      let s = 0;
+      let n = 0;
+      for (let y = Math.max(0, by - REACH); y <= Math.min(bh - 1, by + REACH); y++)
+        for (let x = Math.max(0, bx - REACH); x <= Math.min(bw - 1, bx + REACH); x++)
+          if (own[y * bw + x]! >= 0) {
+            s += own[y * bw + x]!;
+            n++;
+          }
+      if (n > 0) threshold[by * bw + bx] = s / n;
     }
 
   const out = new Uint8ClampedArray(width * height * 4);
