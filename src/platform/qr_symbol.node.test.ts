@@ -256,3 +256,23 @@ it.each([
     expect(out).toEqual(restored ? picture(drawn, size) : undefined);
   },
 );
+
+describe('modules seen less clearly than the rest', () => {
+  // Version 2-M: 16 check codewords, 2 kept spare, so 7 wrong ones or 14 unknown at most; of the
+  // 14 modules flipped some fall in the same codewords, some in function patterns.
+  const { size, drawn } = symbol(2, 'M', 3);
+  const seen = flipped(drawn, size, 14, 5);
+  const sureness = (ofFlipped: number, ofOthers: number) =>
+    Float32Array.from(seen, (v, i) => (v === drawn[i] ? ofOthers : ofFlipped));
+
+  it('are taken for unknown when that restores the symbol', () => {
+    expect(repairSymbol(seen, size)).toBeUndefined();
+    expect(picture(repairSymbol(seen, size, sureness(0.1, 0.5)), size)).toEqual(
+      picture(drawn, size),
+    );
+  });
+
+  it('make no symbol up when the least sure are the right ones', () => {
+    expect(repairSymbol(seen, size, sureness(0.5, 0.1))).toBeUndefined();
+  });
+});

@@ -119,9 +119,16 @@ export function functionPatterns(version: number): Int8Array {
 /**
  * The modules (1 dark, 0 light, masked as printed, in rows of `size`) of the symbol that `modules`
  * (1 dark, 0 light, -1 not known, in rows of `size`) shows, or undefined when its error correction
- * cannot restore it with check codewords to spare.
+ * cannot restore it with check codewords to spare. With `sureness` (how clearly each module was
+ * seen dark or light), a block that cannot be restored so is tried again with its least sure
+ * codewords taken for unknown too, one more at a time: a module misread in a blur or a glare is
+ * mostly one that was seen least clearly, and an unknown codeword costs half a wrong one.
  */
-export function repairSymbol(modules: Int8Array, size: number): Uint8Array | undefined {
+export function repairSymbol(
+  modules: Int8Array,
+  size: number,
+  sureness?: Float32Array,
+): Uint8Array | undefined {
   const version = (size - 17) / 4;
   if (!Number.isInteger(version) || version < 1 || version > 40) return undefined;
   if (modules.length !== size * size) return undefined;
@@ -138,12 +145,15 @@ export function repairSymbol(modules: Int8Array, size: number): Uint8Array | und
   const places = blockPlaces(count, blocks, ecPerBlock);
   const codewords = new Uint8Array(count);
   const hidden = new Uint8Array(count);
+  // How sure each codeword is: as sure as its least sure module.
+  const sure = new Float32Array(count).fill(Infinity);
   for (let k = 0, m = 0; k < count; k++) {
     let byte = 0;
     for (const end = m + 8; m < end; m++) {
       const at = order[m]!;
       const v = modules[at]!;
       if (v < 0) hidden[places[k]!] = 1;
+      if (sureness) sure[places[k]!] = Math.min(sure[places[k]!]!, sureness[at]!);
       const row = Math.floor(at / size);
       byte = (byte << 1) | ((v & 1) ^ (mask(row, at - row * size) ? 1 : 0));
     }
@@ -157,7 +167,14 @@ export function repairSymbol(modules: Int8Array, size: number): Uint8Array | und
     const end = start + shortLength + (b >= firstLong ? 1 : 0);
     erased.length = 0;
     for (let i = start; i < end; i++) if (hidden[i] === 1) erased.push(i - start);
-    if (!correctBlock(codewords.subarray(start, end), ecPerBlock, erased, slack)) return undefined;
+    const doubtful: number[] = [];
+    if (sureness) for (let i = start; i < end; i++) if (hidden[i] === 0) doubtful.push(i - start);
+    doubtful.sort((x, y) => sure[start + x]! - sure[start + y]!);
+    const block = codewords.subarray(start, end);
+    while (!correctBlock(block, ecPerBlock, erased, slack)) {
+      if (doubtful.length === 0 || erased.length >= ecPerBlock - slack) return undefined;
+      erased.push(doubtful.shift()!);
+    }
     start = end;
   }
 
