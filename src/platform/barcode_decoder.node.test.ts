@@ -13,16 +13,26 @@ const WIDTH = 640;
 const HEIGHT = 480;
 
 /**
- * A grey frame with a QR code of `text` in it, `dark` modules on `light` ground, turned by `turn`
- * degrees about its centre; `glare` the share of the way to beyond white that a reflection over
- * the code's centre lifts it, and with `coverFinder` a grey thumb over the top right finder pattern
- * (and nothing else of the code).
+ * A grey frame with a QR code of `text` (error correction `level`) in it, `dark` modules on `light`
+ * ground, turned by `turn` degrees about its centre; `glare` the share of the way to beyond white
+ * that a reflection over the code's centre lifts it, with `coverFinder` a grey thumb over the top
+ * right finder pattern (and nothing else of the code), and `band` the columns of modules (first and
+ * last) under a grey strip from top to bottom.
  */
 function qrFrame(
   text: string,
-  { dark = 20, light = 235, scale = 4, turn = 0, glare = 0, coverFinder = false } = {},
+  {
+    dark = 20,
+    light = 235,
+    scale = 4,
+    turn = 0,
+    glare = 0,
+    coverFinder = false,
+    band = [0, -1],
+    level = 'M' as QRCode.QRCodeErrorCorrectionLevel,
+  } = {},
 ): Frame {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: level });
   const data = new Uint8ClampedArray(WIDTH * HEIGHT * 4).fill(128);
   const side = (modules.size + 8) * scale;
   const [cx, cy] = [100 + side / 2, 60 + side / 2];
@@ -37,7 +47,8 @@ function qrFrame(
       const col = Math.floor(u / scale) - 4;
       const on =
         row >= 0 && col >= 0 && row < modules.size && col < modules.size && modules.get(row, col);
-      const covered = coverFinder && row < 8 && col >= modules.size - 8;
+      const covered =
+        (coverFinder && row < 8 && col >= modules.size - 8) || (col >= band[0]! && col <= band[1]!);
       const shade = covered ? 150 : on ? dark : light;
       const spot = Math.exp(-((u - side / 2) ** 2 + (v - side / 2) ** 2) / (0.09 * side * side));
       const i = (y * WIDTH + x) * 4;
@@ -76,6 +87,11 @@ it.each([
     'a code turned 45 degrees with a finder pattern covered',
     qrFrame('NRK-askew', { turn: 45, coverFinder: true }),
     ['NRK-askew'],
+  ],
+  [
+    'a code with a strip of it hidden from top to bottom',
+    qrFrame('NRK-strip', { band: [8, 12], level: 'H' }),
+    ['NRK-strip'],
   ],
   ['Arabic text', qrFrame('مستند ١٢٣'), ['مستند ١٢٣']],
   ['no code', blank, []],

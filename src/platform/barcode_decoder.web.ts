@@ -3,6 +3,7 @@
 // scanning works offline. The scanner runs it off the page's thread (decoder_worker.web.ts).
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 
+import { erasureReads } from './erasure_read';
 import { finderRepairs } from './finder_repair';
 import { localThreshold } from './local_threshold';
 
@@ -45,10 +46,21 @@ function thresholded(frame: Frame): Frame {
  * threshold of the frame, for codes half washed out by a reflection, faint or grainy. The fifth
  * puts back a QR code's finder pattern that is hidden when the other two show (finder_repair.ts);
  * it keeps only full-size QR codes, since a painted pattern alone could pass for the one finder
- * pattern of a Micro QR code. Each stops at the first code found: the scanner uses only that one.
+ * pattern of a Micro QR code. The sixth reads a QR code whose modules are partly hidden, telling
+ * the error correction which ones it cannot see (erasure_read.ts). Each stops at the first code
+ * found: the scanner uses only that one.
  */
 const EVERY_FORMAT = { formats: [], maxNumberOfSymbols: 1 } satisfies ReaderOptions;
 const FULL_SEARCH = { ...EVERY_FORMAT, tryHarder: true, tryRotate: true, tryInvert: true };
+const QR_CODE = {
+  formats: ['QRCode'],
+  maxNumberOfSymbols: 1,
+  tryHarder: false,
+  tryRotate: false,
+  tryInvert: false,
+  tryDownscale: false,
+} satisfies ReaderOptions;
+const isQRCode = (result: ReadResult) => result.isValid && result.format === 'QRCode';
 export const PASSES: readonly Pass[] = [
   {
     options: {
@@ -66,17 +78,14 @@ export const PASSES: readonly Pass[] = [
     prepare: (frame) => [thresholded(frame)],
   },
   {
-    options: {
-      formats: ['QRCode'],
-      maxNumberOfSymbols: 1,
-      tryHarder: true,
-      tryRotate: false,
-      tryInvert: false,
-      tryDownscale: false,
-      binarizer: 'FixedThreshold',
-    },
+    options: { ...QR_CODE, tryHarder: true, binarizer: 'FixedThreshold' },
     prepare: (frame) => finderRepairs(thresholded(frame)),
-    keep: (result) => result.isValid && result.format === 'QRCode',
+    keep: isQRCode,
+  },
+  {
+    options: { ...QR_CODE, isPure: true, binarizer: 'FixedThreshold' },
+    prepare: (frame) => erasureReads(frame, thresholded(frame)),
+    keep: isQRCode,
   },
 ];
 

@@ -7,10 +7,13 @@
 // reader to try in turn.
 import type { Frame } from './barcode_decoder.web';
 
-type Point = { x: number; y: number };
+export type Point = { x: number; y: number };
 type Finder = Point & { module: number; hits: number };
-/** A finder pattern to paint: its centre, module size and the direction of the code's side. */
-type Guess = Point & { module: number; ux: number; uy: number; corners: Point[] };
+/**
+ * A finder pattern to paint: its centre, module size and the direction of the code's side; the
+ * corners are the three finder centres (the one at the right angle first) and the fourth corner.
+ */
+export type Guess = Point & { module: number; ux: number; uy: number; corners: Point[] };
 
 /** The finder patterns looked at, the strongest first, and the guesses tried per frame. */
 const MOST_FINDERS = 5;
@@ -26,15 +29,30 @@ const SIDE_MODULES = [11, 200];
  * made as the reader asks for them.
  */
 export function* finderRepairs(frame: Frame): Generator<Frame> {
+  for (const guess of finderGuesses(frame)) yield painted(frame, guess);
+}
+
+// The guesses for the frame being read, made once for the two passes that use them.
+let guessesOf: { frame: Frame; guesses: Guess[] } | undefined;
+
+/**
+ * Where a code's hidden finder pattern could be, from the patterns seen in `frame` (black and
+ * white).
+ */
+export function finderGuesses(frame: Frame): Guess[] {
+  if (guessesOf?.frame !== frame) guessesOf = { frame, guesses: guessesIn(frame) };
+  return guessesOf.guesses;
+}
+
+function guessesIn(frame: Frame): Guess[] {
   const dark = new Uint8Array(frame.width * frame.height);
   for (let i = 0; i < dark.length; i++) dark[i] = frame.data[i * 4]! < 128 ? 1 : 0;
   const finders = findFinders(dark, frame.width, frame.height)
     .sort((a, b) => b.hits - a.hits)
     .slice(0, MOST_FINDERS);
-  const tried = guesses(finders)
+  return guesses(finders)
     .filter(({ x, y, module }) => inside(frame, x, y, 3.5 * module))
     .slice(0, MOST_GUESSES);
-  for (const guess of tried) yield painted(frame, guess);
 }
 
 /** The module size when the five runs from `from` (dark, light, dark, light, dark) are 1:1:3:1:1. */
