@@ -15,6 +15,8 @@ import { functionPatterns, repairSymbol } from './qr_symbol';
  */
 const FLAT = 0.15;
 const FLAT_REACH = 2;
+/** Grey levels between a code's dark and light modules, at the least. */
+const MIN_CONTRAST = 8;
 /** Each module is dark or light against the mean of the 7x7 modules around it. */
 const MEAN_REACH = 3;
 /** Pixels per module of the clean symbol drawn for the reader. */
@@ -159,11 +161,12 @@ function sampled(frame: Frame, grid: Grid): { modules: Int8Array; sureness: Floa
   const greys = moduleGreys(frame, grid);
 
   const sorted = greys.filter((g) => g >= 0).sort();
-  const sureness = new Float32Array(size * size);
-  if (sorted.length < greys.length / 2)
-    return { modules: new Int8Array(size * size).fill(-1), sureness };
   const contrast =
     sorted[Math.floor(sorted.length * 0.95)]! - sorted[Math.floor(sorted.length * 0.05)]!;
+  const sureness = new Float32Array(size * size);
+  // Mostly outside the frame, or no code at all.
+  if (sorted.length < greys.length / 2 || !(contrast >= MIN_CONTRAST))
+    return { modules: new Int8Array(size * size).fill(-1), sureness };
 
   // Hidden: every module of a patch with no contrast, and every module outside the frame.
   const hidden = new Uint8Array(size * size);
