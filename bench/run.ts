@@ -384,13 +384,15 @@ async function main() {
     ),
   );
 
-  // The peers all need the three finder patterns, and no decoder restores more of a code than its
-  // error correction allows; the images left show how well each one reads what any of them can.
+  // The peers all need the three finder patterns, and take every module for dark or light, so
+  // that their error correction restores no more than its rated share of wrong modules; the images
+  // left show how well each one reads what any of them can. (The app's last pass knows which
+  // modules are hidden, and restores up to twice as many.)
   const RECOVERY: Record<string, number> = { L: 0.07, M: 0.15, Q: 0.25, H: 0.3 };
   const recoverable = (s: Sample) =>
     !s.occluded!.finder && s.occluded!.share <= RECOVERY[s.ecLevel]!;
   say(
-    '\nOcclusion: read rate of the images whose cover leaves every finder pattern clear and hides no more modules than the error correction restores (L 7%, M 15%, Q 25%, H 30%)\n',
+    '\nOcclusion: read rate of the images whose cover leaves every finder pattern clear and hides no more modules than the error correction restores when they are taken for wrong ones (L 7%, M 15%, Q 25%, H 30%)\n',
   );
   say(
     table(
