@@ -2,6 +2,7 @@
 import QRCode, { type QRCodeMaskPattern } from 'qrcode';
 
 import { alignmentPositions, ecBlocks, repairSymbol, type Level } from './qr_symbol';
+import { seededRandom } from '../../test/seeded_random';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const qrcodeEc: {
@@ -16,16 +17,6 @@ const qrcodeAlignment: {
 
 const LEVELS: Level[] = ['L', 'M', 'Q', 'H'];
 const VERSIONS = Array.from({ length: 40 }, (_, i) => i + 1);
-
-/** A small seeded generator, so that a failure can be run again. */
-function random(seed: number) {
-  return (below: number) => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return (((t ^ (t >>> 14)) >>> 0) % below) | 0;
-  };
-}
 
 /** The modules of a code drawn by qrcode, 1 dark and 0 light. */
 function symbol(version: number, level: Level, mask: number) {
@@ -74,13 +65,13 @@ function flippedAt(modules: Int8Array, size: number, places: [number, number][])
 
 /** `modules` with all but row and column 8 (the format bits, both copies) made random. */
 function randomData(modules: Int8Array, size: number): Int8Array {
-  const next = random(size);
+  const next = seededRandom(size);
   return modules.map((v, i) => (i % size === 8 || Math.floor(i / size) === 8 ? v : next(2)));
 }
 
 /** `modules` with `count` modules flipped, none of them format bits (row and column 8). */
 function flipped(modules: Int8Array, size: number, count: number, seed: number): Int8Array {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const out = modules.slice();
   for (let k = 0; k < count;) {
     const row = next(size);
@@ -213,7 +204,7 @@ describe.each(SYMBOLS)(
 );
 
 it.each([21, 57, 101])('gives nothing for a random grid of size %d', (size) => {
-  const next = random(size);
+  const next = seededRandom(size);
   expect(
     repairSymbol(
       Int8Array.from({ length: size * size }, () => next(2)),

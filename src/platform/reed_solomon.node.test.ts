@@ -1,19 +1,10 @@
 // The block decoder against the qrcode package's encoder.
 import { correctBlock } from './reed_solomon';
+import { seededRandom } from '../../test/seeded_random';
 
 const Encoder: new (degree: number) => { encode(data: Uint8Array): Uint8Array } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('qrcode/lib/core/reed-solomon-encoder');
-
-/** A small seeded generator, so that a failure can be run again. */
-function random(seed: number) {
-  return (below: number) => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return (((t ^ (t >>> 14)) >>> 0) % below) | 0;
-  };
-}
 
 /** A block of `dataCount` random data bytes and its `ecCount` check bytes. */
 function encoded(dataCount: number, ecCount: number, next: (below: number) => number) {
@@ -64,7 +55,7 @@ function splits(used: number): [number, number][] {
 it.each(BLOCKS)(
   'restores a block of %d data and %d check bytes, slack %d, from any damage within reach',
   (data, ec, slack) => {
-    const next = random(data * 100 + ec);
+    const next = seededRandom(data * 100 + ec);
     // The spare check bytes used in full and one short, split every way.
     for (const [erasures, errors] of [...splits(ec - slack), ...splits(ec - slack - 1)])
       for (let trial = 0; trial < 5; trial++) {
@@ -84,7 +75,7 @@ it.each(BLOCKS)(
 it.each(BLOCKS)(
   'refuses a block of %d data and %d check bytes, slack %d, damaged beyond reach, and leaves it',
   (data, ec, slack) => {
-    const next = random(data * 100 + ec);
+    const next = seededRandom(data * 100 + ec);
     const budget = ec - slack;
     // One over the limit, which the check bytes could still correct when there is slack (without
     // slack, the erasures leave one check byte, which misses the error one time in 256), then far
