@@ -15,6 +15,10 @@ import { functionPatterns, repairSymbol } from './qr_symbol';
  */
 const FLAT = 0.15;
 const FLAT_REACH = 2;
+/** The function modules that place a grid, at the most. */
+const MOST_KNOWN = 600;
+/** The least clarity (see clarity) of a grid worth reading. */
+const MIN_CLARITY = 0.3;
 /** Grey levels between a code's dark and light modules, at the least. */
 const MIN_CONTRAST = 8;
 /** Each module is dark or light against the mean of the 7x7 modules around it. */
@@ -30,7 +34,9 @@ const QUIET = 4;
 export function* erasureReads(frame: Frame, binary: Frame): Generator<Frame> {
   for (const guess of finderGuesses(binary))
     for (const grid of grids(guess)) {
-      const { modules, sureness } = sampled(frame, fitted(frame, grid));
+      const fit = fitted(frame, grid);
+      if (clarity(frame, fit) < MIN_CLARITY) continue;
+      const { modules, sureness } = sampled(frame, fit);
       const repaired = repairSymbol(modules, grid.size, sureness);
       if (repaired !== undefined) {
         yield drawn(repaired, grid.size);
@@ -54,39 +60,42 @@ function grids({ module, corners }: Guess): Grid[] {
   return [...new Set([nearest, other])].map((v) => ({ a, b, c, size: 17 + 4 * v }));
 }
 
-/** Where the point (u, v) of the symbol, in modules from its top left corner, is in the frame. */
-function place({ a, b, c, size }: Grid, u: number, v: number): Point {
-  const s = (u - 3.5) / (size - 7);
-  const t = (v - 3.5) / (size - 7);
-  return { x: a.x + s * (b.x - a.x) + t * (c.x - a.x), y: a.y + s * (b.y - a.y) + t * (c.y - a.y) };
+/** Where the point (u, v) of a grid's symbol, in modules from its top left corner, is in the frame. */
+type Placing = { x: number; y: number; ux: number; uy: number; vx: number; vy: number };
+
+function placing({ a, b, c, size }: Grid): Placing {
+  const ux = (b.x - a.x) / (size - 7);
+  const uy = (b.y - a.y) / (size - 7);
+  const vx = (c.x - a.x) / (size - 7);
+  const vy = (c.y - a.y) / (size - 7);
+  return { x: a.x - 3.5 * (ux + vx), y: a.y - 3.5 * (uy + vy), ux, uy, vx, vy };
 }
 
-/** The frame's grey level at a point, between the pixels' centres, or -1 outside the frame. */
-function grey({ width, height, data }: Frame, x: number, y: number): number {
-  const fx = x - 0.5;
-  const fy = y - 0.5;
+/** The frame's grey level at the point (u, v) of a symbol, between pixels' centres; -1 outside. */
+function grey({ width, height, data }: Frame, p: Placing, u: number, v: number): number {
+  const fx = p.x + u * p.ux + v * p.vx - 0.5;
+  const fy = p.y + u * p.uy + v * p.vy - 0.5;
   const x0 = Math.floor(fx);
   const y0 = Math.floor(fy);
   if (x0 < 0 || y0 < 0 || x0 + 1 >= width || y0 + 1 >= height) return -1;
-  const at = (px: number, py: number) => {
-    const i = (py * width + px) * 4;
-    return (data[i]! + 2 * data[i + 1]! + data[i + 2]!) / 4;
-  };
   const dx = fx - x0;
   const dy = fy - y0;
-  const top = at(x0, y0) * (1 - dx) + at(x0 + 1, y0) * dx;
-  const bottom = at(x0, y0 + 1) * (1 - dx) + at(x0 + 1, y0 + 1) * dx;
-  return top * (1 - dy) + bottom * dy;
+  const i = (y0 * width + x0) * 4;
+  const j = i + width * 4;
+  const top =
+    (data[i]! + 2 * data[i + 1]! + data[i + 2]!) * (1 - dx) +
+    (data[i + 4]! + 2 * data[i + 5]! + data[i + 6]!) * dx;
+  const bottom =
+    (data[j]! + 2 * data[j + 1]! + data[j + 2]!) * (1 - dx) +
+    (data[j + 4]! + 2 * data[j + 5]! + data[j + 6]!) * dx;
+  return (top * (1 - dy) + bottom * dy) / 4;
 }
 
 /** The mean grey of each module's middle (up to 3x3 points in its central half), -1 outside. */
 function moduleGreys(frame: Frame, grid: Grid): Float32Array {
   const { size } = grid;
-  const o = place(grid, 0, 0);
-  const module = Math.min(
-    Math.hypot(place(grid, 1, 0).x - o.x, place(grid, 1, 0).y - o.y),
-    Math.hypot(place(grid, 0, 1).x - o.x, place(grid, 0, 1).y - o.y),
-  );
+  const p = placing(grid);
+  const module = Math.min(Math.hypot(p.ux, p.uy), Math.hypot(p.vx, p.vy));
   const points = module < 2 ? 1 : module < 6 ? 2 : 3;
   const greys = new Float32Array(size * size);
   for (let row = 0; row < size; row++)
@@ -95,8 +104,7 @@ function moduleGreys(frame: Frame, grid: Grid): Float32Array {
       for (let i = 0; i < points * points && sum >= 0; i++) {
         const u = col + 0.25 + ((i % points) + 0.5) / (2 * points);
         const v = row + 0.25 + (Math.floor(i / points) + 0.5) / (2 * points);
-        const { x, y } = place(grid, u, v);
-        const g = grey(frame, x, y);
+        const g = grey(frame, p, u, v);
         sum = g < 0 ? -1 : sum + g;
       }
       greys[row * size + col] = sum < 0 ? -1 : sum / (points * points);
@@ -106,24 +114,23 @@ function moduleGreys(frame: Frame, grid: Grid): Float32Array {
 
 /**
  * `grid` with its finder centres moved, a fraction of a module at a time, while the symbol's
- * function patterns (finders, timing, alignment) fit the frame better: centres found in a blurred
- * or small code, and a hidden one guessed, are off by enough to misread the far modules.
+ * finder, timing and alignment patterns fit the frame better: centres found in a blurred or small
+ * code, and a hidden one guessed, are off by enough to misread the far modules.
  */
 function fitted(frame: Frame, grid: Grid): Grid {
-  const template = functionPatterns((grid.size - 17) / 4);
-  const known: number[] = [];
-  for (let i = 0; i < template.length; i++) if (template[i]! >= 0) known.push(i);
+  const { size } = grid;
+  const { template, known } = patterns(size);
   const fit = (g: Grid) => {
+    const p = placing(g);
     let score = 0;
     for (const i of known) {
-      const col = i % g.size;
-      const { x, y } = place(g, col + 0.5, (i - col) / g.size + 0.5);
-      const value = grey(frame, x, y);
+      const col = i % size;
+      const value = grey(frame, p, col + 0.5, (i - col) / size + 0.5);
       if (value >= 0) score += template[i] === 1 ? -value : value;
     }
     return score;
   };
-  const module = Math.hypot(grid.b.x - grid.a.x, grid.b.y - grid.a.y) / (grid.size - 7);
+  const module = Math.hypot(grid.b.x - grid.a.x, grid.b.y - grid.a.y) / (size - 7);
   let best = grid;
   let bestFit = fit(grid);
   // A centre moves a module and a bit at most, so that a grid at the frame's edge cannot wander.
@@ -143,6 +150,44 @@ function fitted(frame: Frame, grid: Grid): Grid {
         }
     }
   return best;
+}
+
+/**
+ * A version's function patterns, and the places of those known before the format is read: of a
+ * large symbol's, an even spread of MOST_KNOWN.
+ */
+function patterns(size: number) {
+  const template = functionPatterns((size - 17) / 4);
+  // Rows and columns 8 hold the format.
+  const all: number[] = [];
+  for (let i = 0; i < template.length; i++)
+    if (template[i]! >= 0 && i % size !== 8 && Math.floor(i / size) !== 8) all.push(i);
+  const every = Math.ceil(all.length / MOST_KNOWN);
+  return { template, known: all.filter((_, k) => k % every === 0) };
+}
+
+/**
+ * How far apart the grid's dark and light function modules are, in shares of the grey range seen
+ * there: near 1 for a code, near 0 for patterns that only look like finders.
+ */
+function clarity(frame: Frame, grid: Grid): number {
+  const { size } = grid;
+  const { template, known } = patterns(size);
+  const p = placing(grid);
+  const seen: number[] = [];
+  const sums = [0, 0];
+  const counts = [0, 0];
+  for (const i of known) {
+    const col = i % size;
+    const value = grey(frame, p, col + 0.5, (i - col) / size + 0.5);
+    if (value < 0) continue;
+    seen.push(value);
+    sums[template[i]!]! += value;
+    counts[template[i]!]!++;
+  }
+  seen.sort((x, y) => x - y);
+  const range = seen[Math.floor(seen.length * 0.95)]! - seen[Math.floor(seen.length * 0.05)]!;
+  return (sums[0]! / counts[0]! - sums[1]! / counts[1]!) / range;
 }
 
 const STEPS = [

@@ -60,8 +60,8 @@ export function localThreshold({ width, height, data }: Frame): Frame {
           s += sum[b]!;
           q += squares[b]!;
           n += count[b]!;
-          darkest = Math.min(darkest, low[b]!);
-          brightest = Math.max(brightest, high[b]!);
+          if (low[b]! < darkest) darkest = low[b]!;
+          if (high[b]! > brightest) brightest = high[b]!;
         }
       const mean = s / n;
       // A window that only touches an edge (mostly one colour) has its mean close to that colour,
