@@ -4,7 +4,7 @@
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 
 import { erasureReads } from './erasure_read';
-import { finderRepairs } from './finder_repair';
+import { finderGuesses, finderRepairs } from './finder_repair';
 import { localThreshold } from './local_threshold';
 
 export const WASM_FILE = 'zxing_reader.wasm';
@@ -30,12 +30,17 @@ export type Pass = {
   keep?: (result: ReadResult) => boolean;
 };
 
-// The local threshold of the frame being read, made once for the two passes that use it.
-let thresholdOf: { frame: Frame; threshold: Frame } | undefined;
-function thresholded(frame: Frame): Frame {
-  if (thresholdOf?.frame !== frame) thresholdOf = { frame, threshold: localThreshold(frame) };
-  return thresholdOf.threshold;
+/** `make` for the frame being read, made once for all the passes that use it. */
+function perFrame<T>(make: (frame: Frame) => T): (frame: Frame) => T {
+  let last: { frame: Frame; made: T } | undefined;
+  return (frame) => {
+    if (last?.frame !== frame) last = { frame, made: make(frame) };
+    return last.made;
+  };
 }
+
+const thresholded = perFrame(localThreshold);
+const guessed = perFrame((frame) => finderGuesses(thresholded(frame)));
 
 /**
  * The reader's passes over a frame, in order; a pass runs only when the ones before it read
@@ -53,8 +58,8 @@ function thresholded(frame: Frame): Frame {
 const EVERY_FORMAT = { formats: [], maxNumberOfSymbols: 1 } satisfies ReaderOptions;
 const FULL_SEARCH = { ...EVERY_FORMAT, tryHarder: true, tryRotate: true, tryInvert: true };
 const QR_CODE = {
+  ...EVERY_FORMAT,
   formats: ['QRCode'],
-  maxNumberOfSymbols: 1,
   tryHarder: false,
   tryRotate: false,
   tryInvert: false,
@@ -79,12 +84,12 @@ export const PASSES: readonly Pass[] = [
   },
   {
     options: { ...QR_CODE, tryHarder: true, binarizer: 'FixedThreshold' },
-    prepare: (frame) => finderRepairs(thresholded(frame)),
+    prepare: (frame) => finderRepairs(thresholded(frame), guessed(frame)),
     keep: isQRCode,
   },
   {
     options: { ...QR_CODE, isPure: true, binarizer: 'FixedThreshold' },
-    prepare: (frame) => erasureReads(frame, thresholded(frame)),
+    prepare: (frame) => erasureReads(frame, guessed(frame)),
     keep: isQRCode,
   },
 ];

@@ -6,7 +6,7 @@
 // contrast are marked unknown, and the symbol restored from the rest (qr_symbol.ts) is drawn
 // clean for the reader.
 import type { Frame } from './barcode_decoder.web';
-import { finderGuesses, type Guess, type Point } from './finder_repair';
+import type { Guess, Point } from './finder_repair';
 import { functionPatterns, repairSymbol } from './qr_symbol';
 
 /**
@@ -28,11 +28,11 @@ const SCALE = 3;
 const QUIET = 4;
 
 /**
- * Clean symbols for the reader, one for each grid that the finder patterns seen in `binary` (the
- * frame in black and white) allow and whose modules in `frame` could be restored.
+ * Clean symbols for the reader, one for each grid that `guesses` (finderGuesses of the frame in
+ * black and white) allow and whose modules in `frame` could be restored.
  */
-export function* erasureReads(frame: Frame, binary: Frame): Generator<Frame> {
-  for (const guess of finderGuesses(binary))
+export function* erasureReads(frame: Frame, guesses: readonly Guess[]): Generator<Frame> {
+  for (const guess of guesses)
     for (const grid of grids(guess)) {
       const fit = fitted(frame, grid);
       if (clarity(frame, fit) < MIN_CLARITY) continue;

@@ -25,26 +25,18 @@ const MOST_GUESSES = 12;
 const SIDE_MODULES = [11, 200];
 
 /**
- * Frames to read in place of `frame` (black and white), each a crop with one guess painted in,
- * made as the reader asks for them.
+ * Frames to read in place of `frame` (black and white), each a crop with one of `guesses` (made
+ * from it by finderGuesses) painted in, made as the reader asks for them.
  */
-export function* finderRepairs(frame: Frame): Generator<Frame> {
-  for (const guess of finderGuesses(frame)) yield painted(frame, guess);
+export function* finderRepairs(frame: Frame, guesses: readonly Guess[]): Generator<Frame> {
+  for (const guess of guesses) yield painted(frame, guess);
 }
-
-// The guesses for the frame being read, made once for the two passes that use them.
-let guessesOf: { frame: Frame; guesses: Guess[] } | undefined;
 
 /**
  * Where a code's hidden finder pattern could be, from the patterns seen in `frame` (black and
  * white).
  */
 export function finderGuesses(frame: Frame): Guess[] {
-  if (guessesOf?.frame !== frame) guessesOf = { frame, guesses: guessesIn(frame) };
-  return guessesOf.guesses;
-}
-
-function guessesIn(frame: Frame): Guess[] {
   const dark = new Uint8Array(frame.width * frame.height);
   for (let i = 0; i < dark.length; i++) dark[i] = frame.data[i * 4]! < 128 ? 1 : 0;
   const finders = findFinders(dark, frame.width, frame.height)
