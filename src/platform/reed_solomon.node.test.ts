@@ -52,30 +52,41 @@ function splits(used: number): [number, number][] {
   ]);
 }
 
+/**
+ * Five blocks of `data` and `ec` random bytes for each of `cases` (erasures, errors), each damaged
+ * so and given to correctBlock: the block as encoded, as damaged, and as correctBlock left it.
+ */
+function tried(data: number, ec: number, slack: number, cases: [number, number][]) {
+  const next = seededRandom(data * 100 + ec);
+  return cases.flatMap(([erasures, errors]) =>
+    Array.from({ length: 5 }, () => {
+      const block = encoded(data, ec, next);
+      const { damaged, erased } = damage(block, erasures, errors, next);
+      const before = damaged.slice();
+      const fixed = correctBlock(damaged, ec, erased, slack);
+      return { erasures, errors, fixed, block, before, after: damaged };
+    }),
+  );
+}
+
 it.each(BLOCKS)(
   'restores a block of %d data and %d check bytes, slack %d, from any damage within reach',
   (data, ec, slack) => {
-    const next = seededRandom(data * 100 + ec);
     // The spare check bytes used in full and one short, split every way.
-    for (const [erasures, errors] of [...splits(ec - slack), ...splits(ec - slack - 1)])
-      for (let trial = 0; trial < 5; trial++) {
-        const block = encoded(data, ec, next);
-        const { damaged, erased } = damage(block, erasures, errors, next);
-        const fixed = correctBlock(damaged, ec, erased, slack);
-        expect({ erasures, errors, fixed, damaged }).toEqual({
-          erasures,
-          errors,
-          fixed: true,
-          damaged: block,
-        });
-      }
+    const cases = [...splits(ec - slack), ...splits(ec - slack - 1)];
+    for (const { erasures, errors, fixed, block, after } of tried(data, ec, slack, cases))
+      expect({ erasures, errors, fixed, after }).toEqual({
+        erasures,
+        errors,
+        fixed: true,
+        after: block,
+      });
   },
 );
 
 it.each(BLOCKS)(
   'refuses a block of %d data and %d check bytes, slack %d, damaged beyond reach, and leaves it',
   (data, ec, slack) => {
-    const next = seededRandom(data * 100 + ec);
     const budget = ec - slack;
     // One over the limit, which the check bytes could still correct when there is slack (without
     // slack, the erasures leave one check byte, which misses the error one time in 256), then far
@@ -87,17 +98,12 @@ it.each(BLOCKS)(
       [ec >> 1, ec - (ec >> 1)],
     ];
     if (slack > 0) cases.push([budget - 1, 1]);
-    for (const [erasures, errors] of cases)
-      for (let trial = 0; trial < 5; trial++) {
-        const { damaged, erased } = damage(encoded(data, ec, next), erasures, errors, next);
-        const before = damaged.slice();
-        const fixed = correctBlock(damaged, ec, erased, slack);
-        expect({ erasures, errors, fixed, damaged }).toEqual({
-          erasures,
-          errors,
-          fixed: false,
-          damaged: before,
-        });
-      }
+    for (const { erasures, errors, fixed, before, after } of tried(data, ec, slack, cases))
+      expect({ erasures, errors, fixed, after }).toEqual({
+        erasures,
+        errors,
+        fixed: false,
+        after: before,
+      });
   },
 );
