@@ -34,8 +34,9 @@ const QUIET = 4;
 export function* erasureReads(frame: Frame, guesses: readonly Guess[]): Generator<Frame> {
   for (const guess of guesses)
     for (const grid of grids(guess)) {
-      const fit = fitted(frame, grid);
-      if (clarity(frame, fit) < MIN_CLARITY) continue;
+      const shape = patterns(grid.size);
+      const fit = fitted(frame, grid, shape);
+      if (clarity(frame, fit, shape) < MIN_CLARITY) continue;
       const { modules, sureness } = sampled(frame, fit);
       const repaired = repairSymbol(modules, grid.size, sureness);
       if (repaired !== undefined) {
@@ -117,9 +118,8 @@ function moduleGreys(frame: Frame, grid: Grid): Float32Array {
  * finder, timing and alignment patterns fit the frame better: centres found in a blurred or small
  * code, and a hidden one guessed, are off by enough to misread the far modules.
  */
-function fitted(frame: Frame, grid: Grid): Grid {
+function fitted(frame: Frame, grid: Grid, { template, known }: Patterns): Grid {
   const { size } = grid;
-  const { template, known } = patterns(size);
   const fit = (g: Grid) => {
     const p = placing(g);
     let score = 0;
@@ -152,11 +152,13 @@ function fitted(frame: Frame, grid: Grid): Grid {
   return best;
 }
 
+type Patterns = { template: Int8Array; known: number[] };
+
 /**
  * A version's function patterns, and the places of those known before the format is read: of a
  * large symbol's, an even spread of MOST_KNOWN.
  */
-function patterns(size: number) {
+function patterns(size: number): Patterns {
   const template = functionPatterns((size - 17) / 4);
   // Rows and columns 8 hold the format.
   const all: number[] = [];
@@ -170,9 +172,8 @@ function patterns(size: number) {
  * How far apart the grid's dark and light function modules are, in shares of the grey range seen
  * there: near 1 for a code, near 0 for patterns that only look like finders.
  */
-function clarity(frame: Frame, grid: Grid): number {
+function clarity(frame: Frame, grid: Grid, { template, known }: Patterns): number {
   const { size } = grid;
-  const { template, known } = patterns(size);
   const p = placing(grid);
   const seen: number[] = [];
   const sums = [0, 0];
