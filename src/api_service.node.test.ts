@@ -4,6 +4,7 @@ import net from 'node:net';
 import { gzipSync } from 'node:zlib';
 
 import { ApiService, APIResponse, basicAuth, FAILURE_MESSAGES } from './api_service';
+import { JsonNumber } from './json';
 import type { DocumentModel } from './models/document_model';
 import { loadTestPki } from '../test/pki';
 import { answer, respond, startRawServer, type RawServer, type Reply } from '../test/raw_server';
@@ -292,7 +293,7 @@ describe('redirects', () => {
     'follows %i up to 5 times, keeping the POST, its body and its headers',
     async (status) => {
       const { response, server } = await validate(chain(5, status), 'رمز');
-      expect(response.data?.data?.get('hops')).toBe(5);
+      expect(response.data?.data?.get('hops')).toEqual(new JsonNumber('5'));
       expect(server.requests.map((r) => r.path)).toEqual([
         PATH,
         '/hop/1',

@@ -2,11 +2,28 @@
 //
 // JSON.parse cannot be used for answers of the validation service: a JavaScript object lists
 // integer-like keys ("1", "20") first, in numeric order, whatever order the text gave them, and a
-// document's labels must be shown in the service's order.
+// document's labels must be shown in the service's order. Nor can a JavaScript number say
+// 12345678901234567890, 1e400 or -0 as the service wrote it, so each number keeps its text.
 
-export type JsonValue = null | boolean | number | string | JsonArray | JsonObject;
+export type JsonValue = null | boolean | JsonNumber | string | JsonArray | JsonObject;
 export type JsonArray = readonly JsonValue[];
 export type JsonEntry = readonly [key: string, value: JsonValue];
+
+/**
+ * How deeply arrays and objects may nest, in the decoder and in every walk of a value. A document
+ * is a flat map; the limit keeps each walk's recursion well inside every platform's stack.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/** A number as written: `value` is what JSON.parse gives, `text` the number's own text. */
+export class JsonNumber {
+  readonly value: number;
+
+  constructor(readonly text: string) {
+    this.value = Number(text);
+    Object.freeze(this);
+  }
+}
 
 /** An immutable JSON object; its entries stand in their original order. */
 export class JsonObject {
@@ -29,7 +46,10 @@ export class JsonObject {
   }
 }
 
-/** Parses a JSON text (RFC 8259). Throws a SyntaxError for anything else. */
+/**
+ * Parses a JSON text (RFC 8259). Throws a SyntaxError for anything else, and for arrays and
+ * objects nested deeper than MAX_JSON_DEPTH.
+ */
 export function parseJson(text: string): JsonValue {
   const parser = new Parser(text);
   const value = parser.value();
@@ -37,13 +57,24 @@ export function parseJson(text: string): JsonValue {
   return value;
 }
 
-/** Compact JSON text: no whitespace outside strings, non-ASCII written as itself. */
+/**
+ * Compact JSON text: no whitespace outside strings, non-ASCII written as itself, numbers as they
+ * were written. Throws a RangeError for a value nested deeper than MAX_JSON_DEPTH.
+ */
 export function stringifyJson(value: JsonValue): string {
+  return write(value, 0);
+}
+
+/** `depth` counts the arrays and objects around `value`. */
+function write(value: JsonValue, depth: number): string {
+  if (value instanceof JsonNumber) return value.text;
+  if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  if (depth === MAX_JSON_DEPTH) throw new RangeError(`Nested deeper than ${MAX_JSON_DEPTH} levels`);
   if (value instanceof JsonObject) {
-    return `{${value.entries.map(([k, v]) => `${JSON.stringify(k)}:${stringifyJson(v)}`).join(',')}}`;
+    const members = value.entries.map(([k, v]) => `${JSON.stringify(k)}:${write(v, depth + 1)}`);
+    return `{${members.join(',')}}`;
   }
-  if (Array.isArray(value)) return `[${value.map(stringifyJson).join(',')}]`;
-  return JSON.stringify(value);
+  return `[${value.map((item) => write(item, depth + 1)).join(',')}]`;
 }
 
 const WHITESPACE = new Set([' ', '\t', '\n', '\r']);
@@ -56,6 +87,7 @@ const LITERALS: readonly (readonly [string, JsonValue])[] = [
 
 class Parser {
   private at = 0;
+  private depth = 0;
 
   constructor(private readonly text: string) {}
 
@@ -81,28 +113,37 @@ class Parser {
   }
 
   private object(): JsonObject {
-    this.at++;
+    this.enter();
     const entries: [string, JsonValue][] = [];
-    if (this.next('}')) return new JsonObject(entries);
-    do {
-      this.skipWhitespace();
-      if (this.text[this.at] !== '"') this.fail();
-      const key = this.string();
-      this.expect(':');
-      entries.push([key, this.value()]);
-    } while (this.next(','));
-    this.expect('}');
+    if (!this.next('}')) {
+      do {
+        this.skipWhitespace();
+        if (this.text[this.at] !== '"') this.fail();
+        const key = this.string();
+        this.expect(':');
+        entries.push([key, this.value()]);
+      } while (this.next(','));
+      this.expect('}');
+    }
+    this.depth--;
     return new JsonObject(entries);
   }
 
   private array(): JsonArray {
-    this.at++;
+    this.enter();
     const items: JsonValue[] = [];
-    if (this.next(']')) return Object.freeze(items);
-    do items.push(this.value());
-    while (this.next(','));
-    this.expect(']');
+    if (!this.next(']')) {
+      do items.push(this.value());
+      while (this.next(','));
+      this.expect(']');
+    }
+    this.depth--;
     return Object.freeze(items);
+  }
+
+  private enter(): void {
+    if (++this.depth > MAX_JSON_DEPTH) this.fail(`nested deeper than ${MAX_JSON_DEPTH} levels`);
+    this.at++;
   }
 
   private string(): string {
@@ -117,12 +158,12 @@ class Parser {
     return JSON.parse(this.text.slice(start, this.at)) as string;
   }
 
-  private number(): number {
+  private number(): JsonNumber {
     NUMBER.lastIndex = this.at;
     const match = NUMBER.exec(this.text);
     if (match === null) this.fail();
     this.at += match[0].length;
-    return Number(match[0]);
+    return new JsonNumber(match[0]);
   }
 
   private next(c: string): boolean {
@@ -140,7 +181,7 @@ class Parser {
     while (WHITESPACE.has(this.text[this.at] ?? '')) this.at++;
   }
 
-  private fail(): never {
-    throw new SyntaxError(`Invalid JSON at position ${this.at}`);
+  private fail(reason = 'invalid JSON'): never {
+    throw new SyntaxError(`At position ${this.at}: ${reason}`);
   }
 }

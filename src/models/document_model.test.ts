@@ -1,4 +1,4 @@
-import { JsonObject, parseJson } from '../json';
+import { JsonNumber, JsonObject, parseJson } from '../json';
 import { DocumentModel } from './document_model';
 
 const decode = (text: string) => DocumentModel.fromJson(parseJson(text) as JsonObject);
@@ -31,7 +31,7 @@ describe('DocumentModel.fromJson', () => {
   it('leaves the values inside "data" as they were sent', () => {
     const model = decode('{"data":{"a":1,"b":null,"c":[true],"d":{"e":""}}}');
     expect(model.data?.entries.map(([, v]) => (v instanceof JsonObject ? 'object' : v))).toEqual([
-      1,
+      new JsonNumber('1'),
       null,
       [true],
       'object',

@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { parseJson, type JsonObject } from '../json';
+import { MAX_JSON_DEPTH, parseJson, type JsonObject } from '../json';
 import { DocumentModel } from '../models/document_model';
 import { palette } from '../theme';
 import { DataDocument, SUCCESS_TEXT } from './data_document';
@@ -102,6 +102,32 @@ describe('DataDocument', () => {
       ['list', '[1,"ب"]'],
       ['obj', '{"z":1,"a":"é"}'],
     ]);
+  });
+
+  it('shows numbers exactly as the answer wrote them, also inside lists and objects', () => {
+    render(
+      <DataDocument
+        document={documentFrom(
+          '{"data":{"رقم":12345678901234567890,"big":1e400,"zero":-0,"e":1E-2,"list":[-0,1e400,0.10],"obj":{"n":12345678901234567890}}}',
+        )}
+      />,
+    );
+    expect(rows()).toEqual([
+      ['رقم', '12345678901234567890'],
+      ['big', '1e400'],
+      ['zero', '-0'],
+      ['e', '1E-2'],
+      ['list', '[-0,1e400,0.10]'],
+      ['obj', '{"n":12345678901234567890}'],
+    ]);
+  });
+
+  it('shows a value nested as deeply as the decoder allows', () => {
+    // The answer's object and "data" are two of the levels.
+    const levels = MAX_JSON_DEPTH - 2;
+    const value = '['.repeat(levels) + '1' + ']'.repeat(levels);
+    render(<DataDocument document={documentFrom(`{"data":{"deep":${value}}}`)} />);
+    expect(rows()).toEqual([['deep', value]]);
   });
 });
 

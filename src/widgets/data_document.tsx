@@ -10,7 +10,10 @@ import { Icon } from './icon';
 
 export const SUCCESS_TEXT = 'تمت مصادقة المستند بنجاح';
 
-/** A value as the table shows it: text as it is, null as nothing, anything else as JSON. */
+/**
+ * A value as the table shows it: text as it is, null as nothing, anything else as JSON, numbers
+ * as the answer wrote them.
+ */
 export function cellText(value: JsonValue): string {
   if (typeof value === 'string') return value;
   if (value === null) return '';
