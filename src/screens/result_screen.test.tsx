@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { FAILURE_MESSAGES } from '../api_service';
+import { JsonObject, MAX_JSON_DEPTH, type JsonValue } from '../json';
 import { palette } from '../theme';
 import { SUCCESS_TEXT } from '../widgets/data_document';
 import { fail, FakeServiceClient, succeed } from '../../test/fake_service';
@@ -88,6 +89,33 @@ describe('ResultScreen', () => {
     await nextFrame();
     expect(errorShown()?.props.children).toBe(message);
     expect([spinner(), documentShown()]).toEqual([null, null]);
+  });
+
+  it('shows the failure view, not a blank page, for a document that cannot be drawn', async () => {
+    // Deeper than the decoder lets through: only code can build it.
+    let deep: JsonValue = 'x';
+    for (let i = 0; i <= MAX_JSON_DEPTH; i++) deep = new JsonObject([['a', deep]]);
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { client, navigation } = openResult('first');
+      await nextFrame();
+      client.answer(succeed([['deep', deep]]));
+      await nextFrame();
+      expect(errorShown()?.props.children).toBe(FAILURE_MESSAGES.unexpected);
+      expect(documentShown()).toBeNull();
+
+      // The next validation draws its own document.
+      act(() =>
+        navigation.reset({ index: 0, routes: [{ name: 'Result', params: { token: 'second' } }] }),
+      );
+      await nextFrame();
+      client.answer(succeed([['الاسم', 'سارة']]));
+      await nextFrame();
+      expect(screen.getByText('سارة')).toBeOnTheScreen();
+      expect(errorShown()).toBeNull();
+    } finally {
+      quiet.mockRestore();
+    }
   });
 
   it('goes straight to an outcome that arrives before the next frame', async () => {

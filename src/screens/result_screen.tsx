@@ -5,10 +5,12 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { apiServiceNotifierProvider } from '../api_provider';
+import { FAILURE_MESSAGES } from '../api_service';
 import type { ScreenProps } from '../navigation';
 import { palette } from '../theme';
 import { DataDocument } from '../widgets/data_document';
 import { ErrorMsg } from '../widgets/error_msg';
+import { FailureBoundary } from '../widgets/failure_boundary';
 import { RaisedIconButton } from '../widgets/raised_icon_button';
 import { TopBar } from '../widgets/top_bar';
 
@@ -41,7 +43,10 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
         )}
         {state.isError && <ErrorMsg message={state.errorMsg ?? ''} />}
         {!state.isError && !state.isLoading && state.data !== undefined && (
-          <DataDocument document={state.data} />
+          // The document's values come from outside; one that cannot be drawn is a failure.
+          <FailureBoundary fallback={<ErrorMsg message={FAILURE_MESSAGES.unexpected} />}>
+            <DataDocument document={state.data} />
+          </FailureBoundary>
         )}
       </ScrollView>
       <View style={[styles.bottomBar, { paddingBottom: 8 + insets.bottom }]}>
