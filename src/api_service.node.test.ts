@@ -94,6 +94,12 @@ describe('the request as it reaches the service', () => {
     configure('https://validation.example', 'Aladdin', 'open sesame');
     expect(basicAuth()).toBe('Basic QWxhZGRpbjpvcGVuIHNlc2FtZQ==');
   });
+
+  it('encodes an account of any length', () => {
+    const user = 'م'.repeat(1_000_000) + 'x';
+    configure('https://validation.example', user, 'p');
+    expect(basicAuth()).toBe(`Basic ${Buffer.from(`${user}:p`, 'utf8').toString('base64')}`);
+  });
 });
 
 describe('answers', () => {

@@ -49,8 +49,16 @@ function usableConfig(): ServiceConfig {
 /** The value of the "Authorization" header: Basic, from the service account. */
 export function basicAuth(): string {
   const { userName, password } = usableConfig();
-  const bytes = new TextEncoder().encode(`${userName}:${password}`);
-  return `Basic ${btoa(String.fromCharCode(...bytes))}`;
+  return `Basic ${base64(new TextEncoder().encode(`${userName}:${password}`))}`;
+}
+
+function base64(bytes: Uint8Array): string {
+  // In slices: one call with every byte as an argument overflows the stack for a long text.
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
 }
 
 const MESSAGE_FOR_FAILURE = {
