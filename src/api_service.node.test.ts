@@ -1,11 +1,15 @@
+import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createServer } from 'node:https';
 import net from 'node:net';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { ApiService, APIResponse, basicAuth, FAILURE_MESSAGES } from './api_service';
-import { JsonNumber } from './json';
+import { JsonNumber, MAX_JSON_DEPTH } from './json';
 import type { DocumentModel } from './models/document_model';
+import { MAX_BODY_BYTES, postBytes } from './platform/https_client';
+import { transport as nodeTransport, type Transport } from './platform/transport';
 import { loadTestPki } from '../test/pki';
 import { answer, respond, startRawServer, type RawServer, type Reply } from '../test/raw_server';
 import { createValidationHandler, DEFAULT_DEMO_SETTINGS } from '../devservice/service';
@@ -238,7 +242,7 @@ describe('failures of the exchange', () => {
     [
       'a body shorter than its content-length',
       (_, socket) => socket.end('HTTP/1.1 200 OK\r\ncontent-length: 50\r\n\r\n{}'),
-      FAILURE_MESSAGES.unexpected,
+      FAILURE_MESSAGES.noConnection,
     ],
     [
       'a malformed status line',
@@ -249,7 +253,7 @@ describe('failures of the exchange', () => {
     [
       'a connection closed without an answer',
       (_, socket) => socket.end(),
-      FAILURE_MESSAGES.unexpected,
+      FAILURE_MESSAGES.noConnection,
     ],
   ])('%s', async (_, reply, message) => {
     const { response } = await validate(reply);
@@ -346,6 +350,212 @@ describe('redirects', () => {
     const { response } = await validate(respond(answer(307, '')));
     failedWith(response, FAILURE_MESSAGES.serverError);
   });
+});
+
+/** Sends `head`, then `fill` up to `total` bytes of body as fast as the client takes them. */
+function pump(socket: net.Socket, head: string, total: number, fill = ' ') {
+  const piece = Buffer.alloc(64 * 1024, fill);
+  const sent = { body: 0 };
+  socket.write(head);
+  const write = () => {
+    while (sent.body < total && !socket.destroyed) {
+      const part = piece.subarray(0, Math.min(piece.length, total - sent.body));
+      sent.body += part.length;
+      if (!socket.write(part)) return void socket.once('drain', write);
+    }
+    if (sent.body >= total) socket.end();
+  };
+  write();
+  return sent;
+}
+
+const HUGE = 500_000_000;
+
+/** Decodes to 1 GiB of zeros through two rounds of gzip, from about 3 KB. */
+function gzipBomb(): Buffer {
+  const member = gzipSync(Buffer.alloc(1 << 20));
+  return gzipSync(Buffer.concat(Array<Buffer>(1024).fill(member)), { level: 9 });
+}
+
+describe('hostile answers', () => {
+  const nested = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+  /** A JSON object of exactly `size` bytes. */
+  const objectOfSize = (size: number) => `{"data":{"a":"${'x'.repeat(size - 17)}"}}`;
+
+  it.each<[string, Reply, string | undefined]>([
+    [
+      'nested to the depth limit',
+      respond(answer(200, `{"data":{"a":${nested(MAX_JSON_DEPTH - 2)}}}`)),
+      undefined,
+    ],
+    [
+      'nested one level deeper',
+      respond(answer(200, `{"data":{"a":${nested(MAX_JSON_DEPTH - 1)}}}`)),
+      FAILURE_MESSAGES.unexpected,
+    ],
+    [
+      'nested a million levels deep',
+      respond(answer(200, `{"data":{"a":${nested(1_000_000)}}}`)),
+      FAILURE_MESSAGES.unexpected,
+    ],
+    ['of exactly the body limit', respond(answer(200, objectOfSize(MAX_BODY_BYTES))), undefined],
+    [
+      'one byte over the body limit',
+      respond(answer(200, objectOfSize(MAX_BODY_BYTES + 1))),
+      FAILURE_MESSAGES.unexpected,
+    ],
+    [
+      'over the body limit once decompressed',
+      respond(
+        answer(200, gzipSync(objectOfSize(MAX_BODY_BYTES + 1)), { 'content-encoding': 'gzip' }),
+      ),
+      FAILURE_MESSAGES.unexpected,
+    ],
+    [
+      'sent in chunks, without a length, past the body limit',
+      (_, socket) => {
+        const chunk = ' '.repeat(64 * 1024);
+        socket.write('HTTP/1.1 200 OK\r\ntransfer-encoding: chunked\r\n\r\n');
+        for (let i = 0; i < 40; i++) socket.write(`${chunk.length.toString(16)}\r\n${chunk}\r\n`);
+        socket.end('2\r\n{}\r\n0\r\n\r\n');
+      },
+      FAILURE_MESSAGES.unexpected,
+    ],
+    [
+      'a redirect with two Location headers',
+      (request, socket) =>
+        socket.end(
+          request.path === PATH
+            ? 'HTTP/1.1 307 Status\r\nlocation: /a\r\nlocation: /b\r\ncontent-length: 0\r\n\r\n'
+            : answer(200, '{}'),
+        ),
+      FAILURE_MESSAGES.unexpected,
+    ],
+  ])('an answer %s', async (_, reply, message) => {
+    const { response, server } = await validate(reply);
+    expect(response.errorMsg).toBe(message);
+    expect(response.isErrorResponse).toBe(message !== undefined);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  /** Like Android's fetch: a body whose connection drops ends as if it were complete. */
+  const endsQuietly: Transport = {
+    fetch: async (url, init) => {
+      const response = await fetch(url, init);
+      const reader = response.body!.getReader();
+      const body = new ReadableStream<Uint8Array>({
+        pull: (controller) =>
+          reader.read().then(
+            ({ done, value }) => (done ? controller.close() : controller.enqueue(value)),
+            () => controller.close(),
+          ),
+        cancel: (reason) => reader.cancel(reason),
+      });
+      return { status: response.status, type: response.type, headers: response.headers, body };
+    },
+    isSocketFailure: nodeTransport.isSocketFailure,
+  };
+
+  it.each([
+    ['cut short of its Content-Length is a dropped connection', 50, { ok: false, kind: 'socket' }],
+    ['whole is an answer', 2, { ok: true, status: 200 }],
+  ])('on a platform that ends a dropped body quietly, a body %s', async (_, length, outcome) => {
+    const server = await serve(respond(`HTTP/1.1 200 OK\r\ncontent-length: ${length}\r\n\r\n{}`));
+    const request = { url: server.origin, headers: [], body: new Uint8Array(), timeLimitMs: 5_000 };
+    expect(await postBytes(request, endsQuietly)).toMatchObject(outcome);
+  });
+});
+
+describe('memory with hostile answers', () => {
+  // Room for the buffers of TLS, the streams and the decompressors. The resident size also grows
+  // by some MB in a process that does nothing but wait.
+  const HELD_ALLOWANCE = MAX_BODY_BYTES + 8 * 2 ** 20;
+  const RESIDENT_ALLOWANCE = MAX_BODY_BYTES + 64 * 2 ** 20;
+  const bomb = gzipBomb();
+
+  /** Validates in a process of its own, so that the figure is its memory alone. */
+  async function peakMemory(reply: Reply, lingerMs = 0) {
+    const server = await serve((request, socket, tcp) =>
+      request.body.toString().includes('warm-up')
+        ? socket.end(answer(200, '{}'))
+        : reply(request, socket, tcp),
+    );
+    const child = spawn(
+      process.execPath,
+      // A small young generation, so that garbage not yet collected does not blur the figure.
+      [
+        '--expose-gc',
+        '--max-semi-space-size=2',
+        '--import',
+        'tsx',
+        join(__dirname, '../test/memory_probe.ts'),
+      ],
+      {
+        env: {
+          ...process.env,
+          EXPO_PUBLIC_VALIDATION_ENDPOINT: server.origin,
+          EXPO_PUBLIC_SERVICE_USER_NAME: ACCOUNT.user,
+          EXPO_PUBLIC_SERVICE_PASSWORD: ACCOUNT.password,
+          PROBE_LINGER_MS: String(lingerMs),
+        },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const [code] = await once(child, 'exit');
+    expect(code).toBe(0);
+    const figures = JSON.parse(output) as { message?: string; held: number; resident: number };
+    return figures;
+  }
+
+  it.each<[string, (sent: { body: number }[]) => Reply, string | undefined, number]>([
+    [
+      'a 500 MB body',
+      (sent) => (_, socket) =>
+        void sent.push(pump(socket, `HTTP/1.1 200 OK\r\ncontent-length: ${HUGE}\r\n\r\n`, HUGE)),
+      FAILURE_MESSAGES.unexpected,
+      0,
+    ],
+    [
+      'a 3 KB body that decodes to 1 GiB (gzip, gzip)',
+      () => (_, socket) => socket.end(answer(200, bomb, { 'content-encoding': 'gzip, gzip' })),
+      FAILURE_MESSAGES.unexpected,
+      0,
+    ],
+    [
+      'a redirect with a 500 MB body of its own, to an empty object',
+      (sent) => (request, socket) => {
+        if (request.path !== PATH) return socket.end(answer(200, '{}'));
+        const head = `HTTP/1.1 307 Status\r\nlocation: /next\r\ncontent-length: ${HUGE}\r\n\r\n`;
+        sent.push(pump(socket, head, HUGE));
+      },
+      undefined,
+      0,
+    ],
+    [
+      // The time-out leaves the exchange running, unwatched: it too stops at the limit.
+      'a 500 MB body that begins after the time limit',
+      (sent) => (_, socket) => {
+        socket.write(`HTTP/1.1 200 OK\r\ncontent-length: ${HUGE}\r\n\r\n`);
+        setTimeout(() => sent.push(pump(socket, '', HUGE)), 10_500).unref();
+      },
+      FAILURE_MESSAGES.timeOut,
+      3_000,
+    ],
+  ])(
+    '%s is read no further than the body limit',
+    async (_, replyFor, message, lingerMs) => {
+      const sent: { body: number }[] = [];
+      const figures = await peakMemory(replyFor(sent), lingerMs);
+      expect(figures.message).toBe(message);
+      expect(figures.held).toBeLessThan(HELD_ALLOWANCE);
+      expect(figures.resident).toBeLessThan(RESIDENT_ALLOWANCE);
+      for (const { body } of sent) expect(body).toBeLessThan(HUGE / 20);
+      if (lingerMs > 0) expect(sent).toHaveLength(1);
+    },
+    60_000,
+  );
 });
 
 describe('timing', () => {

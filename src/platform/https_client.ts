@@ -1,6 +1,10 @@
 // One POST to an HTTPS server, with our own redirect rules and one time limit over the whole
 // exchange. The outcome is a value; nothing here throws.
-import { transport as platformTransport, type Transport } from './transport';
+import {
+  transport as platformTransport,
+  type Transport,
+  type TransportResponse,
+} from './transport';
 
 export type PostRequest = {
   readonly url: string;
@@ -18,6 +22,12 @@ export type HttpResult =
   | { readonly ok: false; readonly kind: FailureKind; readonly cause?: unknown };
 
 export const MAX_REDIRECTS = 5;
+
+/**
+ * The most an answer's body may hold once decoded. A real answer is a few KB; past this the
+ * exchange stops reading, so no answer, a compressed one included, can fill the memory.
+ */
+export const MAX_BODY_BYTES = 1 << 20;
 
 // Only these keep the POST and its body; 301, 302 and 303 would turn it into a GET without a
 // body, so they are answers like any other.
@@ -44,19 +54,21 @@ async function exchange(request: PostRequest, transport: Transport): Promise<Htt
         method: 'POST',
         headers: headersFor(url, origin, request.headers),
         body: request.body,
-        redirect: transport.redirect,
+        redirect: 'manual',
         credentials: 'omit',
       });
+      // The browser's redirect: where it leads and whether it keeps the POST cannot be seen.
+      if (response.type === 'opaqueredirect') {
+        return other(new Error('A redirect the browser does not show is refused'));
+      }
       const location = response.headers.get('location');
       if (!REDIRECT_STATUSES.has(response.status) || location === null) {
-        return {
-          ok: true,
-          status: response.status,
-          body: new Uint8Array(await response.arrayBuffer()),
-        };
+        return await readBody(response);
       }
-      await response.arrayBuffer();
+      discard(response);
       if (redirects === MAX_REDIRECTS) return other(new Error('Too many redirects'));
+      // fetch joins repeated headers with ", ", which no single address holds.
+      if (location.includes(', ')) return other(new Error('Several Location headers'));
       const next = new URL(location, url);
       // Never from https down to plain http: the body and the answer would travel in the clear.
       if (next.protocol !== 'https:' && (url.startsWith('https:') || next.protocol !== 'http:')) {
@@ -69,6 +81,54 @@ async function exchange(request: PostRequest, transport: Transport): Promise<Htt
       ? { ok: false, kind: 'socket', cause: error }
       : other(error);
   }
+}
+
+/** Reads the whole body, up to MAX_BODY_BYTES; a failed read throws for the caller to classify. */
+async function readBody(response: TransportResponse): Promise<HttpResult> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  if (response.body !== null) {
+    const reader = response.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      length += value.byteLength;
+      if (length > MAX_BODY_BYTES) {
+        reader.cancel().catch(() => {});
+        return other(new Error(`The answer is longer than ${MAX_BODY_BYTES} bytes`));
+      }
+      chunks.push(value);
+    }
+    if (endedEarly(response, length)) {
+      return { ok: false, kind: 'socket', cause: new Error('The connection closed mid-answer') };
+    }
+  }
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return { ok: true, status: response.status, body };
+}
+
+/**
+ * Whether the body holds fewer bytes than its Content-Length: a connection that dropped, which
+ * Android's fetch can report as a complete body. The length counts encoded bytes, so it says
+ * nothing of a decoded body; the browser checks the length itself and hides the encoding of an
+ * answer from another origin ('cors').
+ */
+function endedEarly(response: TransportResponse, received: number): boolean {
+  if (response.type === 'cors') return false;
+  const encoding = response.headers.get('content-encoding')?.trim().toLowerCase();
+  if (encoding !== undefined && encoding !== '' && encoding !== 'identity') return false;
+  const declared = response.headers.get('content-length')?.trim();
+  return declared !== undefined && /^\d+$/.test(declared) && received < Number(declared);
+}
+
+/** A redirect's own body is never read: dropping it ends its connection. */
+function discard(response: TransportResponse): void {
+  response.body?.cancel().catch(() => {});
 }
 
 // The service account's password must not reach another host through a redirect.

@@ -1,11 +1,12 @@
-// The browser's fetch. It follows redirects itself (a script cannot see them) and, for a POST,
-// keeps the method and body on 307 and 308; it drops "Authorization" across origins. Every
+// The browser's fetch. It never shows a script a redirect: asked not to follow one, it hands back
+// an opaque answer without its status or address, which the HTTPS client refuses; asked to
+// follow, it would neither say how many it followed nor whether a POST became a GET. Every
 // failure is the same bare TypeError, whether the network, the certificate or the CORS check
-// failed, so each one counts as a socket failure.
+// failed, so each one counts as a socket failure. A body cut short fails its read with a
+// TypeError too.
 import type { Transport } from './transport';
 
 export const transport = {
-  redirect: 'follow',
   fetch: (url, init) => globalThis.fetch(url, init),
   isSocketFailure: (error) => error instanceof TypeError,
 } satisfies Transport;
