@@ -2,7 +2,7 @@
 // failure with the text of the Java exception, so the socket layer is told by exception name.
 import { fetch } from 'expo/fetch';
 
-import { errorChain } from './error_chain';
+import { errorChain } from '../http/error_chain';
 import type { Transport } from './transport';
 
 const TLS_FAILURE =

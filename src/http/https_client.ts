@@ -1,6 +1,6 @@
 // One POST to an HTTPS server, with our own redirect rules and one time limit over the whole
 // exchange. The outcome is a value; nothing here throws.
-import { transport as platformTransport, type Transport } from './transport';
+import { transport as platformTransport, type Transport } from '../platform/transport';
 
 export type PostRequest = {
   readonly url: string;
