@@ -28,7 +28,7 @@ import { findChromium, launchChromium } from '../e2e/support/chromium';
 import { qrVideo, stillVideo } from '../e2e/support/qr_video';
 import { copyWebAssets } from '../scripts/web_assets';
 import { buildWeb } from '../scripts/web_build';
-import { WORKER_FILE } from '../src/platform/background_decoder.web';
+import { WORKER_FILE } from '../src/decoder/background_decoder';
 import { DEGRADATIONS, generate, IMAGES_DIR, LEVELS, type Sample } from './generate';
 
 const OUT = join(__dirname, 'out');

@@ -4,8 +4,8 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { startBackgroundDecoder } from './background_decoder.web';
-import type { Frame } from './barcode_decoder.web';
+import { startBackgroundDecoder } from '../decoder/background_decoder';
+import type { Frame } from '../decoder/barcode_decoder';
 import type { ScannerViewComponent, ScannerViewProps } from './scanner_view';
 
 /** Copies the picture the video shows now into a frame, through `canvas`. */
