@@ -4,7 +4,8 @@ import { createRequire } from 'node:module';
 import QRCode from 'qrcode';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
-import { makeFrameDecoder, type Frame } from './barcode_decoder';
+import { makeFrameDecoder } from './barcode_decoder';
+import type { Frame } from './frame';
 
 const wasm = createRequire(__filename).resolve('zxing-wasm/reader/zxing_reader.wasm');
 prepareZXingModule({ overrides: { wasmBinary: readFileSync(wasm).buffer } });

@@ -1,24 +1,14 @@
 // Reads barcodes of every format from camera frames with ZXing-C++ compiled to WebAssembly. The
 // WebAssembly comes from the app's own files (scripts/web_assets.ts copies it into public/), so
-// scanning works offline. The scanner runs it off the page's thread (decoder_worker.web.ts).
+// scanning works offline. The scanner runs it off the page's thread (decoder_worker.ts).
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 
 import { erasureReads } from './erasure_read';
 import { finderGuesses, finderRepairs } from './finder_repair';
+import type { Decoded, Frame, FrameDecoder } from './frame';
 import { localThreshold } from './local_threshold';
 
 export const WASM_FILE = 'zxing_reader.wasm';
-
-export type Decoded = { rawText: string };
-
-export type FrameDecoder = (frame: Frame) => Promise<Decoded[]>;
-
-/** The pixels of one frame: an ImageData, or anything shaped like one. */
-export type Frame = {
-  readonly width: number;
-  readonly height: number;
-  readonly data: Uint8ClampedArray;
-};
 
 type Read = (frame: Frame, options: ReaderOptions) => Promise<ReadResult[]>;
 

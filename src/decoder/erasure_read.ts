@@ -5,8 +5,8 @@
 // hidden one guessed by finder_repair.ts), each module is sampled, the modules in a patch of no
 // contrast are marked unknown, and the symbol restored from the rest (qr_symbol.ts) is drawn
 // clean for the reader.
-import type { Frame } from './barcode_decoder';
 import type { Guess, Point } from './finder_repair';
+import type { Frame } from './frame';
 import { functionPatterns, repairSymbol } from './qr/qr_symbol';
 
 /**
