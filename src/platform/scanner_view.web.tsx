@@ -87,8 +87,8 @@ export function ScannerView({ controller, onStatus, style }: ScannerViewProps) {
   );
 }
 
-ScannerView satisfies ScannerViewComponent;
-
 const styles = StyleSheet.create({ fill: { overflow: 'hidden' } });
 // Scaled uniformly to cover the whole area, centred, the overflow cut off.
 const videoStyle = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
+
+ScannerView satisfies ScannerViewComponent;
