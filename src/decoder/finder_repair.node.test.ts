@@ -1,7 +1,7 @@
 // Finder repair on black and white codes drawn by the qrcode package, one finder pattern hidden.
 import { finderGuesses, finderRepairs, type Guess } from './finder_repair';
 import type { Frame } from './frame';
-import { finder, qrFrame, qrSymbol } from '../../test/qr_frame';
+import { either, finder, qrFrame, qrSymbol } from '../../test/qr_frame';
 
 type Corner = Parameters<typeof finder>[0];
 
@@ -22,7 +22,7 @@ const codeFrame = ({ at = 0, turn = 0, hidden = [] as Corner[] } = {}) =>
     light: 255,
     scale: SCALE,
     turn,
-    hide: (row, col, n) => hidden.some((corner) => finder(corner)(row, col, n)),
+    hide: either(...hidden.map((corner) => finder(corner))),
   });
 
 /** Where the point (col, row) of the symbol, in modules, is in a frame made by codeFrame. */
