@@ -1,5 +1,6 @@
-// Two projects: components and pure logic under jest-expo, and the code that talks to real
-// servers in plain Node (files named *.node.test.ts).
+// Three projects: components and pure logic under jest-expo; the code that talks to real servers
+// or runs the real WebAssembly, in plain Node (files named *.node.test.ts); and the browser tests
+// of the web build (e2e/, *.e2e.test.ts).
 
 module.exports = {
   projects: [

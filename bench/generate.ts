@@ -12,6 +12,8 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 
+import { seededFractions } from '../test/seeded_random';
+
 export const WIDTH = 1280;
 export const HEIGHT = 720;
 export const IMAGES_DIR = join(__dirname, 'out', 'images');
@@ -46,17 +48,6 @@ export type Sample = {
 
 const EC_LEVELS = ['L', 'M', 'Q', 'H'] as const;
 const LEVEL_INDEX: Record<Level, number> = { mild: 0, moderate: 1, severe: 2 };
-
-function rng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
 
@@ -217,7 +208,7 @@ function inverseHomography(to: [number, number][], side: number): InverseMap {
 }
 
 export function makeSample(index: number, degradation: Degradation, level: Level) {
-  const random = rng(index * 7919 + 17);
+  const random = seededFractions(index * 7919 + 17);
   const text = token(random);
   const ecLevel = EC_LEVELS[Math.floor(random() * 4)]!;
   const moduleSize = 1.5 + random() * 6.5;

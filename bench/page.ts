@@ -9,7 +9,7 @@ const locateFile = (path: string, prefix: string) =>
 const DECODERS: Record<string, () => Promise<Decode>> = {
   // The app's own web path, the module that the scanner view uses.
   app: async () => {
-    const { loadFrameDecoder } = await import('../src/platform/barcode_decoder.web');
+    const { loadFrameDecoder } = await import('../src/decoder/barcode_decoder');
     const decode = await loadFrameDecoder(wasmUrl);
     return async (frame) => (await decode(frame)).map((code) => code.rawText);
   },

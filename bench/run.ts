@@ -1,9 +1,11 @@
 // The scanner benchmark: the app's web decoding path side by side with other web decoders on one
 // set of hard images, in Chromium, then the real built app through Chromium's fake camera, then
-// the size of the app's JavaScript. Prints its figures and writes them to bench/out/results.json.
+// the size of the app's JavaScript. Prints its figures and writes them to bench/out/results.json,
+// and holds the app's own figures against the baseline in bench/baseline.json.
 //
-//   npm run bench               100 images per degradation level, 10 camera runs
-//   npm run bench -- --quick    20 images per level, 3 camera runs
+//   npm run bench                        100 images per degradation level, 10 camera runs
+//   npm run bench -- --quick             20 images per level, 3 camera runs
+//   npm run bench -- --save-baseline     the figures of this run become the baseline
 import { execFileSync } from 'node:child_process';
 import {
   existsSync,
@@ -28,7 +30,7 @@ import { findChromium, launchChromium } from '../e2e/support/chromium';
 import { qrVideo, stillVideo } from '../e2e/support/qr_video';
 import { copyWebAssets } from '../scripts/web_assets';
 import { buildWeb } from '../scripts/web_build';
-import { WORKER_FILE } from '../src/platform/background_decoder.web';
+import { WORKER_FILE } from '../src/decoder/background_decoder';
 import { DEGRADATIONS, generate, IMAGES_DIR, LEVELS, type Sample } from './generate';
 
 const OUT = join(__dirname, 'out');
@@ -36,8 +38,8 @@ const PAGE_DIR = join(OUT, 'page');
 const ROOT = join(__dirname, '..');
 const DECODERS = ['app', 'barcode-detector', 'zxing-wasm', '@zxing/library', 'jsqr', 'qr-scanner'];
 const SHARDS: Record<string, number> = { jsqr: 5, 'qr-scanner': 4 };
-/** The app's JavaScript, gzip -9, at the commit before its decoder was replaced. */
-const BUNDLE_BEFORE = { index: 474_971, decoder: 14_893 };
+/** The app's figures of a run kept for later runs to be held against; written by --save-baseline. */
+const BASELINE_FILE = join(__dirname, 'baseline.json');
 
 const quick = process.argv.includes('--quick');
 const option = (name: string) => {
@@ -46,6 +48,7 @@ const option = (name: string) => {
 };
 const perLevel = option('--per-level') ?? (quick ? 20 : 100);
 const cameraRuns = option('--camera-runs') ?? (quick ? 3 : 10);
+const saveBaseline = process.argv.includes('--save-baseline');
 const say = (line: string) => process.stdout.write(`${line}\n`);
 
 // ---------- statistics ----------
@@ -294,6 +297,32 @@ function bundleSize() {
   return { sizes, total: sizes.reduce((sum, s) => sum + s.gzip, 0), peersInBundle };
 }
 
+// ---------- the baseline ----------
+
+/** The app's own figures, by name. */
+type Figures = Record<string, number>;
+type Baseline = { measured: string; perLevel: number; cameraRuns: number; figures: Figures };
+
+function readBaseline(): Baseline | undefined {
+  if (!existsSync(BASELINE_FILE)) return undefined;
+  return JSON.parse(readFileSync(BASELINE_FILE, 'utf8')) as Baseline;
+}
+
+/** Each figure beside the baseline's, and the change. */
+function againstBaseline(figures: Figures, baseline: Baseline): string {
+  const value = (x: number | undefined) =>
+    x === undefined || !Number.isFinite(x) ? '-' : Number.isInteger(x) ? String(x) : ms(x);
+  return table(
+    ['figure', 'baseline', 'now', 'change'],
+    Object.entries(figures).map(([name, now]) => {
+      const before = baseline.figures[name];
+      const change = before === undefined ? undefined : now - before;
+      const sign = change !== undefined && change > 0 ? '+' : '';
+      return [name, value(before), value(now), `${sign}${value(change)}`];
+    }),
+  );
+}
+
 // ---------- the whole run ----------
 
 async function main() {
@@ -482,10 +511,6 @@ async function main() {
     ),
   );
 
-  const index = bundle.sizes
-    .filter((s) => s.file.startsWith('index'))
-    .reduce((sum, s) => sum + s.gzip, 0);
-  const before = BUNDLE_BEFORE.index + BUNDLE_BEFORE.decoder;
   say("\nThe app's web JavaScript, gzip -9 (WebAssembly excluded)\n");
   say(
     table(
@@ -493,56 +518,46 @@ async function main() {
       [
         ...bundle.sizes.map((s) => [s.file, String(s.gzip)]),
         ['total', String(bundle.total)],
-        ['total before', String(before)],
         ['peers found in the bundle', bundle.peersInBundle.join(', ') || 'none'],
       ],
     ),
   );
 
   const peers = stats.slice(1).filter((s) => s.name !== 'barcode-detector');
-  const zxingLibrary = stats.find((s) => s.name === '@zxing/library')!;
-  const moderate = app.byLevel.moderate!;
-  const targets: [string, boolean, string][] = [
-    [
-      'read rate on every level >= best peer',
-      levelsAtLeastBest.length === Object.keys(app.levels).length,
-      `${levelsAtLeastBest.length} of ${Object.keys(app.levels).length} levels`,
-    ],
-    ['read rate on moderate levels >= 95%', moderate.rate >= 0.95, pct(moderate.rate)],
-    [
-      'median ms <= half of @zxing/library',
-      app.medianMs <= zxingLibrary.medianMs / 2,
-      `${ms(app.medianMs)} vs ${ms(zxingLibrary.medianMs)}`,
-    ],
-    [
-      'first detection median < 500 ms',
-      quantile(firsts, 0.5) < 500 && firsts.length === camera.length,
-      ms(quantile(firsts, 0.5)),
-    ],
-    [
-      'one navigation per code',
-      camera.every((c) => c.validations === 1),
-      camera.map((c) => c.validations).join(' '),
-    ],
-    [
-      'JavaScript no larger than before',
-      bundle.total <= before && index <= BUNDLE_BEFORE.index + BUNDLE_BEFORE.decoder,
-      `${bundle.total} vs ${before}`,
-    ],
-  ];
-  say('\nTargets\n');
-  say(
-    table(
-      ['target', 'met', 'figure'],
-      targets.map(([t, ok, f]) => [t, ok ? 'yes' : 'NO', f]),
+  const figures: Figures = {
+    'read rate, %': 100 * app.overall.rate,
+    ...Object.fromEntries(
+      LEVELS.map((level) => [`read rate on ${level} levels, %`, 100 * app.byLevel[level]!.rate]),
     ),
-  );
+    'levels read at least as well as by the best peer': levelsAtLeastBest.length,
+    misreads: app.misreads,
+    'median ms': app.medianMs,
+    'p95 ms': app.p95Ms,
+    'camera runs that read the code, %': (100 * firsts.length) / camera.length,
+    'camera picture to first detection, median ms': quantile(firsts, 0.5),
+    'runs with more than one validation per code': camera.filter((c) => c.validations > 1).length,
+    "the page's long tasks while scanning": longTasks.length,
+    'JavaScript, gzip bytes': bundle.total,
+  };
+  const baseline = readBaseline();
+  if (baseline) {
+    say(
+      `\nAgainst the baseline of ${baseline.measured} (${baseline.perLevel} images a level, ${baseline.cameraRuns} camera runs)\n`,
+    );
+    say(againstBaseline(figures, baseline));
+  } else
+    say(`\nNo baseline yet: npm run bench -- --save-baseline keeps this run's figures as one.`);
   for (const p of peers) if (p.errors) say(`(${p.name}: ${p.errors} decode errors)`);
 
   writeFileSync(
     join(OUT, 'results.json'),
-    JSON.stringify({ perLevel, stats, camera, longTasks, bundle, targets }, null, 1),
+    JSON.stringify({ perLevel, stats, camera, longTasks, bundle, figures }, null, 1),
   );
+  if (saveBaseline) {
+    const kept: Baseline = { measured: new Date().toISOString(), perLevel, cameraRuns, figures };
+    writeFileSync(BASELINE_FILE, `${JSON.stringify(kept, null, 2)}\n`);
+    say(`The figures of this run are the baseline now (${BASELINE_FILE}).`);
+  }
   say(
     `\n${samples.length} images, ${((Date.now() - started) / 1000).toFixed(0)} s in all; figures in ${join(OUT, 'results.json')}`,
   );

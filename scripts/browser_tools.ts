@@ -1,7 +1,7 @@
-// The browser tests need Chromium and ffmpeg. Where they are missing, they are installed from
-// Debian's packages when this machine can (root on Debian); otherwise the tests stop with a
-// message that says what to do.
-import { execFileSync, spawnSync } from 'node:child_process';
+// The browser tests need Chromium and ffmpeg, which come from the system's packages: .ci/run
+// installs them on a clean machine, with the other packages the tests need. Here they are only
+// looked for, so that the tests stop at once with a message that says what to do.
+import { spawnSync } from 'node:child_process';
 
 import { findChromium } from '../e2e/support/chromium';
 
@@ -13,19 +13,11 @@ export function ensureBrowserTools(): void {
     ...(onPath('ffmpeg') ? [] : ['ffmpeg']),
   ];
   if (missing.length === 0) return;
-  if (process.getuid?.() === 0 && onPath('apt-get')) {
-    process.stdout.write(`Installing ${missing.join(' and ')} from Debian's packages…\n`);
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    return;
-  }
   process.stderr.write(
     [
       `The browser tests need ${missing.join(' and ')}.`,
-      'On Debian or Ubuntu: sudo apt-get install chromium ffmpeg',
+      'On Debian or Ubuntu: sudo apt-get install chromium ffmpeg (or run .ci/run, which installs',
+      'what the tests need and runs them).',
       'Or point CHROMIUM_PATH at a Chromium or Chrome that is already installed.',
       '',
     ].join('\n'),

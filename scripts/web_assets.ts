@@ -6,8 +6,8 @@ import { join } from 'node:path';
 
 import { buildSync } from 'esbuild';
 
-import { WORKER_FILE } from '../src/platform/background_decoder.web';
-import { WASM_FILE } from '../src/platform/barcode_decoder.web';
+import { WORKER_FILE } from '../src/decoder/background_decoder';
+import { WASM_FILE } from '../src/decoder/barcode_decoder';
 
 const root = join(__dirname, '..');
 const resolve = createRequire(join(root, 'package.json')).resolve;
@@ -15,7 +15,7 @@ const resolve = createRequire(join(root, 'package.json')).resolve;
 export function copyWebAssets(): void {
   copyFileSync(resolve('zxing-wasm/reader/zxing_reader.wasm'), join(root, 'public', WASM_FILE));
   buildSync({
-    entryPoints: [join(root, 'src/platform/decoder_worker.web.ts')],
+    entryPoints: [join(root, 'src/decoder/decoder_worker.ts')],
     outfile: join(root, 'public', WORKER_FILE),
     bundle: true,
     format: 'esm',

@@ -203,4 +203,30 @@ describe('the providers', () => {
     stop();
     expect(store.get(apiServiceNotifierProvider.notifier)).toBe(notifier);
   });
+
+  it('hold the outcome that was published while no one watched, for the next first read', async () => {
+    const store = createStore();
+    const client = new FakeServiceClient();
+    store.set(apiServiceProvider, client);
+    const { state } = apiServiceNotifierProvider;
+    const notifier = store.get(apiServiceNotifierProvider.notifier);
+    // A result page watches, starts its validation and is left while the validation waits.
+    const leave = store.sub(state, () => undefined);
+    notifier.checkQr('left');
+    expect(store.get(state).isLoading).toBe(true);
+    leave();
+    client.answer(fail('Server Error'));
+    await new Promise((resolve) => setImmediate(resolve));
+
+    // What the next page reads for its first render, before it watches.
+    expect(store.get(state)).toBe(notifier.state);
+    expect(store.get(state)).toMatchObject({ isLoading: false, errorMsg: 'Server Error' });
+
+    const seen: ApiServiceState[] = [];
+    const stop = store.sub(state, () => seen.push(store.get(state)));
+    expect(store.get(state)).toBe(notifier.state);
+    notifier.checkQr('next');
+    expect(seen).toEqual([notifier.state]);
+    stop();
+  });
 });

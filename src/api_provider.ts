@@ -97,18 +97,23 @@ export const apiServiceProvider = atomWithLazy<ApiServiceClient>(() => new ApiSe
 
 const notifierAtom = atom((get) => new ApiServiceNotifier(get(apiServiceProvider)));
 
-// The notifier's state as the store sees it: a watcher gets the current state when it starts to
-// watch, and each publish from then on.
+// The notifier's state as the store holds it. From its first watcher on, the store follows every
+// publish and never stops (the notifier and the store both live until the app ends): an outcome
+// published while no page watched is then already the store's when the next page first renders,
+// and each watcher starts from the current state.
 const publishedState = atom<ApiServiceState | undefined>(undefined);
+const followed = new WeakSet<ApiServiceNotifier>();
 const stateAtom = atom(
   (get) => get(publishedState) ?? get(notifierAtom).state,
   (get, set) => {
     const notifier = get(notifierAtom);
     set(publishedState, notifier.state);
-    return notifier.subscribe((state) => set(publishedState, state));
+    if (followed.has(notifier)) return;
+    followed.add(notifier);
+    notifier.subscribe((state) => set(publishedState, state));
   },
 );
-stateAtom.onMount = (watch) => watch();
+stateAtom.onMount = (follow) => follow();
 
 /** Watch `state` with useAtomValue; obtain `notifier` once to start a validation. */
 export const apiServiceNotifierProvider = { state: stateAtom, notifier: notifierAtom } as const;

@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { ApiService, APIResponse, basicAuth, FAILURE_MESSAGES } from './api_service';
 import { JsonNumber, MAX_JSON_DEPTH } from './json';
 import type { DocumentModel } from './models/document_model';
-import { MAX_BODY_BYTES, postBytes } from './platform/https_client';
+import { MAX_BODY_BYTES, postBytes } from './http/https_client';
 import { transport as nodeTransport, type Transport } from './platform/transport';
 import { loadTestPki } from '../test/pki';
 import { answer, respond, startRawServer, type RawServer, type Reply } from '../test/raw_server';

@@ -2,7 +2,7 @@
 import { readConfig, type ServiceConfig } from './config';
 import { JsonObject, parseJson } from './json';
 import { DocumentModel } from './models/document_model';
-import { postBytes, type HttpResult } from './platform/https_client';
+import { postBytes, type HttpResult } from './http/https_client';
 
 export const REQUEST_TIME_LIMIT_MS = 10_000;
 export const VALIDATE_PATH = '/api/v1/validate/token';

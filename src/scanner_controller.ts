@@ -1,4 +1,5 @@
-import type { ScannedCode } from './platform/scanner_view';
+/** One code of a detection; `rawText` is the decoded content, absent when the code has none. */
+export type ScannedCode = { readonly rawText?: string };
 
 type DetectionHandler = (codes: readonly ScannedCode[]) => void;
 

@@ -7,9 +7,6 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { ScannerController } from '../scanner_controller';
 
-/** One code of a detection; `rawText` is the decoded content, absent when the code has none. */
-export type ScannedCode = { readonly rawText?: string };
-
 export type CameraStatus = 'running' | 'failed';
 
 export type ScannerViewProps = {

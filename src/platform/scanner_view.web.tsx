@@ -1,11 +1,11 @@
 // The browser: the camera through getUserMedia, each new video frame read by ZXing-C++ compiled to
-// WebAssembly (barcode_decoder.web.ts) on a thread of its own, loaded from the app's own files so
+// WebAssembly (decoder/barcode_decoder.ts) on a thread of its own, loaded from the app's own files so
 // that scanning works offline. The decoder loads while the camera starts.
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { startBackgroundDecoder } from './background_decoder.web';
-import type { Frame } from './barcode_decoder.web';
+import { startBackgroundDecoder } from '../decoder/background_decoder';
+import type { Frame } from '../decoder/frame';
 import type { ScannerViewComponent, ScannerViewProps } from './scanner_view';
 
 /** Copies the picture the video shows now into a frame, through `canvas`. */
@@ -87,8 +87,8 @@ export function ScannerView({ controller, onStatus, style }: ScannerViewProps) {
   );
 }
 
-ScannerView satisfies ScannerViewComponent;
-
 const styles = StyleSheet.create({ fill: { overflow: 'hidden' } });
 // Scaled uniformly to cover the whole area, centred, the overflow cut off.
 const videoStyle = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
+
+ScannerView satisfies ScannerViewComponent;

@@ -1,6 +1,6 @@
 // The platform's fetch, as the HTTPS client uses it. This default is Node's own fetch (tests and
 // tools); transport.native.ts and transport.web.ts serve the app.
-import { errorChain } from './error_chain';
+import { errorChain } from '../http/error_chain';
 
 export type TransportInit = {
   method: 'POST';

@@ -2,7 +2,7 @@
 // a code is much brighter than another (a reflection, a lamp) or the print is faint. ZXing's own
 // local binarizer takes any 8x8 block with less than 24 grey levels between its darkest and
 // brightest pixel for blank paper, which is where such codes are lost.
-import type { Frame } from './barcode_decoder.web';
+import type { Frame } from './frame';
 
 const SHIFT = 2; // blocks of 4x4 pixels
 const REACH = 2; // each block compared with the 5x5 blocks around it: a window of 20x20 pixels

@@ -1,34 +1,34 @@
 // Reads barcodes of every format from camera frames with ZXing-C++ compiled to WebAssembly. The
 // WebAssembly comes from the app's own files (scripts/web_assets.ts copies it into public/), so
-// scanning works offline. The scanner runs it off the page's thread (decoder_worker.web.ts).
+// scanning works offline. The scanner runs it off the page's thread (decoder_worker.ts).
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 
 import { erasureReads } from './erasure_read';
 import { finderGuesses, finderRepairs } from './finder_repair';
+import type { Decoded, Frame, FrameDecoder } from './frame';
 import { localThreshold } from './local_threshold';
 
 export const WASM_FILE = 'zxing_reader.wasm';
-
-export type Decoded = { rawText: string };
-
-export type FrameDecoder = (frame: Frame) => Promise<Decoded[]>;
-
-/** The pixels of one frame: an ImageData, or anything shaped like one. */
-export type Frame = {
-  readonly width: number;
-  readonly height: number;
-  readonly data: Uint8ClampedArray;
-};
 
 type Read = (frame: Frame, options: ReaderOptions) => Promise<ReadResult[]>;
 
 /** One look at a frame: the reader's options, and the results it keeps (by default the valid). */
 export type Pass = {
+  /** What the pass looks for, to pick it out (in tests and measurements). */
+  name: PassName;
   options: ReaderOptions;
   /** The frames to read in place of the frame itself, in turn until one is read. */
   prepare?: (frame: Frame) => Iterable<Frame>;
   keep?: (result: ReadResult) => boolean;
 };
+
+export type PassName =
+  | 'quick look'
+  | 'full search'
+  | 'global threshold'
+  | 'local threshold'
+  | 'finder repair'
+  | 'erasure read';
 
 /** `make` for the frame being read, made once for all the passes that use it. */
 function perFrame<T>(make: (frame: Frame) => T): (frame: Frame) => T {
@@ -68,6 +68,7 @@ const QR_CODE = {
 const isQRCode = (result: ReadResult) => result.isValid && result.format === 'QRCode';
 export const PASSES: readonly Pass[] = [
   {
+    name: 'quick look',
     options: {
       ...EVERY_FORMAT,
       tryHarder: false,
@@ -76,18 +77,24 @@ export const PASSES: readonly Pass[] = [
       tryDownscale: false,
     },
   },
-  { options: { ...FULL_SEARCH, tryDownscale: true } },
-  { options: { ...FULL_SEARCH, tryDownscale: false, binarizer: 'GlobalHistogram' } },
+  { name: 'full search', options: { ...FULL_SEARCH, tryDownscale: true } },
   {
+    name: 'global threshold',
+    options: { ...FULL_SEARCH, tryDownscale: false, binarizer: 'GlobalHistogram' },
+  },
+  {
+    name: 'local threshold',
     options: { ...FULL_SEARCH, tryDownscale: true, binarizer: 'FixedThreshold' },
     prepare: (frame) => [thresholded(frame)],
   },
   {
+    name: 'finder repair',
     options: { ...QR_CODE, tryHarder: true, binarizer: 'FixedThreshold' },
     prepare: (frame) => finderRepairs(thresholded(frame), guessed(frame)),
     keep: isQRCode,
   },
   {
+    name: 'erasure read',
     options: { ...QR_CODE, isPure: true, binarizer: 'FixedThreshold' },
     prepare: (frame) => erasureReads(frame, guessed(frame)),
     keep: isQRCode,

@@ -5,9 +5,9 @@
 // hidden one guessed by finder_repair.ts), each module is sampled, the modules in a patch of no
 // contrast are marked unknown, and the symbol restored from the rest (qr_symbol.ts) is drawn
 // clean for the reader.
-import type { Frame } from './barcode_decoder.web';
 import type { Guess, Point } from './finder_repair';
-import { functionPatterns, repairSymbol } from './qr_symbol';
+import type { Frame } from './frame';
+import { functionPatterns, repairSymbol } from './qr/qr_symbol';
 
 /**
  * A patch of 5x5 modules with less grey range than this share of the code's contrast is hidden: a

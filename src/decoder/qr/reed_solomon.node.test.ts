@@ -1,6 +1,6 @@
 // The block decoder against the qrcode package's encoder.
 import { correctBlock } from './reed_solomon';
-import { seededRandom } from '../../test/seeded_random';
+import { seededRandom } from '../../../test/seeded_random';
 
 const Encoder: new (degree: number) => { encode(data: Uint8Array): Uint8Array } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports

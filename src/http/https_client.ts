@@ -4,7 +4,7 @@ import {
   transport as platformTransport,
   type Transport,
   type TransportResponse,
-} from './transport';
+} from '../platform/transport';
 
 export type PostRequest = {
   readonly url: string;

@@ -1,8 +1,8 @@
 // The barcode decoder's own thread: the scanner posts each camera frame here, so that the page
 // stays responsive while a frame goes through every pass. scripts/web_assets.ts bundles this file
 // into public/ (WORKER_FILE), the WebAssembly beside it.
-import type { DecoderReply, DecoderRequest } from './background_decoder.web';
-import { loadFrameDecoder, WASM_FILE } from './barcode_decoder.web';
+import type { DecoderReply, DecoderRequest } from './background_decoder';
+import { loadFrameDecoder, WASM_FILE } from './barcode_decoder';
 
 const scope = self as unknown as {
   postMessage(reply: DecoderReply): void;

@@ -1,6 +1,6 @@
-// The page's side of the decoder's thread (decoder_worker.web.ts): one worker for the whole run,
+// The page's side of the decoder's thread (decoder_worker.ts): one worker for the whole run,
 // started when the scanner first opens, each frame handed over without a copy.
-import type { Decoded, Frame, FrameDecoder } from './barcode_decoder.web';
+import type { Decoded, Frame, FrameDecoder } from './frame';
 
 /** The worker's script, served next to the page. */
 export const WORKER_FILE = 'decoder_worker.js';

@@ -2,7 +2,7 @@
 import QRCode, { type QRCodeMaskPattern } from 'qrcode';
 
 import { alignmentPositions, ecBlocks, repairSymbol, type Level } from './qr_symbol';
-import { seededRandom } from '../../test/seeded_random';
+import { seededRandom } from '../../../test/seeded_random';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const qrcodeEc: {

@@ -1,4 +1,4 @@
-import type { Frame } from './barcode_decoder.web';
+import type { Frame } from './frame';
 import { localThreshold } from './local_threshold';
 
 const WIDTH = 37; // sizes that are not whole blocks

@@ -5,7 +5,7 @@
 // hidden one at a right angle from either end, on either side) or its diagonal (the hidden one at
 // either free corner). Each guess is painted in on a crop of the frame around the code, for the
 // reader to try in turn.
-import type { Frame } from './barcode_decoder.web';
+import type { Frame } from './frame';
 
 export type Point = { x: number; y: number };
 type Finder = Point & { module: number; hits: number };

@@ -1,0 +1,147 @@
+// The web decoder's passes with the real ZXing WebAssembly, on codes drawn here: the whole
+// decoder, and each pass alone on what it is there for.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+
+import { makeFrameDecoder, PASSES, type Pass, type PassName } from './barcode_decoder';
+import type { Frame } from './frame';
+import { either, finder, qrFrame, strip } from '../../test/qr_frame';
+
+const wasm = createRequire(__filename).resolve('zxing-wasm/reader/zxing_reader.wasm');
+prepareZXingModule({ overrides: { wasmBinary: readFileSync(wasm).buffer } });
+const decoderOf = (passes?: readonly Pass[]) =>
+  makeFrameDecoder((frame, options) => readBarcodes(frame as ImageData, options), passes);
+const decode = decoderOf();
+const texts = async (read: typeof decode, frame: Frame) =>
+  (await read(frame)).map((code) => code.rawText);
+
+const blank: Frame = {
+  width: 640,
+  height: 480,
+  data: new Uint8ClampedArray(640 * 480 * 4).fill(200),
+};
+
+const plain = qrFrame('NRK-plain');
+const inverted = qrFrame('NRK-inverted', { dark: 235, light: 20 });
+const faint = qrFrame('NRK-faint', { dark: 110, light: 140 });
+const fainter = qrFrame('NRK-fainter', { dark: 120, light: 135 });
+const glare = qrFrame('NRK-glare', { glare: 0.7 });
+const thumb = qrFrame('NRK-thumb', { hide: finder('topRight') });
+const askew = qrFrame('NRK-askew', { turn: 45, hide: finder('topRight') });
+const largeGrainy = qrFrame('NRK-large-grainy', {
+  scale: 10,
+  dark: 100,
+  light: 135,
+  ground: 135,
+  noise: 30,
+});
+const grainy = qrFrame('NRK-grain', { dark: 90, light: 140, noise: 30 });
+const band = qrFrame('NRK-strip', { hide: strip(8, 12), level: 'H' });
+
+it.each([
+  ['a dark code on light ground', plain, ['NRK-plain']],
+  ['a light code on dark ground', inverted, ['NRK-inverted']],
+  ['a code of low contrast', faint, ['NRK-faint']],
+  ['a code of very low contrast', fainter, ['NRK-fainter']],
+  ['a code half washed out by a reflection', glare, ['NRK-glare']],
+  ['a code with a finder pattern covered', thumb, ['NRK-thumb']],
+  ['a code turned 45 degrees with a finder pattern covered', askew, ['NRK-askew']],
+  ['a code with a strip of it hidden from top to bottom', band, ['NRK-strip']],
+  ['Arabic text', qrFrame('مستند ١٢٣'), ['مستند ١٢٣']],
+  ['no code', blank, []],
+])('reads %s', async (_, frame, expected) => {
+  expect(await texts(decode, frame)).toEqual(expected);
+});
+
+const passNamed = (name: PassName) => PASSES.find((pass) => pass.name === name)!;
+
+describe.each<[PassName, [string, Frame, string][]]>([
+  [
+    'quick look',
+    [
+      ['a dark code on light ground', plain, 'NRK-plain'],
+      ['a light code on dark ground', inverted, 'NRK-inverted'],
+      ['a code turned 30 degrees', qrFrame('NRK-turned', { turn: 30 }), 'NRK-turned'],
+      ['a code of 2 pixels a module', qrFrame('NRK-small', { scale: 2 }), 'NRK-small'],
+    ],
+  ],
+  [
+    'full search',
+    [
+      ['a light code on dark ground', inverted, 'NRK-inverted'],
+      ['a code upside down', qrFrame('NRK-upside', { turn: 180 }), 'NRK-upside'],
+      ['a grainy code of large modules', largeGrainy, 'NRK-large-grainy'],
+    ],
+  ],
+  [
+    'global threshold',
+    [
+      ['a code of low contrast', faint, 'NRK-faint'],
+      [
+        'a code of low contrast and large modules',
+        qrFrame('NRK-large', { scale: 13, dark: 100, light: 135, ground: 135 }),
+        'NRK-large',
+      ],
+    ],
+  ],
+  [
+    'local threshold',
+    [
+      ['a code of very low contrast', fainter, 'NRK-fainter'],
+      ['a code half washed out by a reflection', glare, 'NRK-glare'],
+      ['a faint, grainy code', grainy, 'NRK-grain'],
+    ],
+  ],
+  [
+    'finder repair',
+    [
+      ['a code with its top right finder pattern covered', thumb, 'NRK-thumb'],
+      [
+        'a code with its top left finder pattern covered',
+        qrFrame('NRK-corner', { hide: finder('topLeft') }),
+        'NRK-corner',
+      ],
+      ['a code turned 45 degrees with a finder pattern covered', askew, 'NRK-askew'],
+    ],
+  ],
+  [
+    'erasure read',
+    [
+      ['a code with a strip of it hidden from top to bottom', band, 'NRK-strip'],
+      [
+        'a code of medium correction with a narrower strip hidden',
+        qrFrame('NRK-narrow', { hide: strip(10, 12), level: 'Q' }),
+        'NRK-narrow',
+      ],
+      [
+        'a code with a strip and a finder pattern hidden',
+        qrFrame('NRK-both', { hide: either(strip(8, 12), finder('topRight')), level: 'H' }),
+        'NRK-both',
+      ],
+    ],
+  ],
+])('the %s pass alone', (name, cases) => {
+  const read = decoderOf([passNamed(name)]);
+
+  it.each(cases)('reads %s', async (_, frame, text) => {
+    expect(await texts(read, frame)).toEqual([text]);
+  });
+
+  it('reads nothing where there is no code', async () => {
+    expect(await texts(read, blank)).toEqual([]);
+  });
+});
+
+it.each<[PassName, string, Frame]>([
+  ['full search', 'a grainy code of large modules', largeGrainy],
+  ['local threshold', 'a code of very low contrast', fainter],
+  ['local threshold', 'a code half washed out by a reflection', glare],
+  ['local threshold', 'a faint, grainy code', grainy],
+  ['finder repair', 'a code with a finder pattern covered', thumb],
+  ['erasure read', 'a code with a strip of it hidden from top to bottom', band],
+])('leaves the %s pass the first to read %s', async (name, _, frame) => {
+  const at = PASSES.indexOf(passNamed(name));
+  expect(await texts(decoderOf(PASSES.slice(0, at)), frame)).toEqual([]);
+  expect(await texts(decoderOf([PASSES[at]!]), frame)).toHaveLength(1);
+});

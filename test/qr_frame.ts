@@ -1,0 +1,104 @@
+// Camera frames with a QR code drawn by the qrcode package, for the decoder's tests.
+import QRCode from 'qrcode';
+
+import type { Frame } from '../src/decoder/frame';
+import { seededRandom } from './seeded_random';
+
+export type Level = QRCode.QRCodeErrorCorrectionLevel;
+
+/** A module's place on the symbol, and the symbol's side in modules. */
+export type Hide = (row: number, col: number, size: number) => boolean;
+
+export type QrFrameOptions = {
+  width?: number;
+  height?: number;
+  /** The top left corner of the code's quiet zone (4 modules wide), in pixels. */
+  left?: number;
+  top?: number;
+  /** The grey of the frame around the code. */
+  ground?: number;
+  scale?: number;
+  dark?: number;
+  light?: number;
+  level?: Level;
+  /** Degrees, clockwise, about the code's centre. */
+  turn?: number;
+  /** The share of the way to beyond white that a reflection over the code's centre lifts it. */
+  glare?: number;
+  /** Grey levels of sensor noise, either way at the most. */
+  noise?: number;
+  /** The modules under a flat grey cover (a thumb, a stamp); the quiet zone's are below 0 and from `size` on. */
+  hide?: Hide;
+};
+
+/** The modules of the top left, top right or bottom left finder pattern, and its separator. */
+export const finder =
+  (corner: 'topLeft' | 'topRight' | 'bottomLeft'): Hide =>
+  (row, col, size) =>
+    (corner === 'bottomLeft' ? row >= size - 8 : row < 8) &&
+    (corner === 'topRight' ? col >= size - 8 : col < 8);
+
+/** The columns `first` to `last` of modules, from the top of the quiet zone to its bottom. */
+export const strip =
+  (first: number, last: number): Hide =>
+  (_, col) =>
+    col >= first && col <= last;
+
+export const either =
+  (...hides: Hide[]): Hide =>
+  (row, col, size) =>
+    hides.some((hide) => hide(row, col, size));
+
+/** The symbol of `text`: whether each module (row by row) is dark, and its side in modules. */
+export function qrSymbol(text: string, level: Level = 'M') {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: level });
+  return { size: modules.size, dark: (row: number, col: number) => !!modules.get(row, col) };
+}
+
+export function qrFrame(
+  text: string,
+  {
+    width = 640,
+    height = 480,
+    left = 100,
+    top = 60,
+    ground = 128,
+    scale = 4,
+    dark = 20,
+    light = 235,
+    level = 'M',
+    turn = 0,
+    glare = 0,
+    noise = 0,
+    hide = () => false,
+  }: QrFrameOptions = {},
+): Frame {
+  const symbol = qrSymbol(text, level);
+  const { size } = symbol;
+  const random = seededRandom(size + noise);
+  const data = new Uint8ClampedArray(width * height * 4);
+  const side = (size + 8) * scale;
+  const [cx, cy] = [left + side / 2, top + side / 2];
+  const [cos, sin] = [Math.cos((turn * Math.PI) / 180), Math.sin((turn * Math.PI) / 180)];
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      // The pixel's place on the code, in pixels from its top left corner.
+      const u = (x + 0.5 - cx) * cos + (y + 0.5 - cy) * sin + side / 2;
+      const v = -(x + 0.5 - cx) * sin + (y + 0.5 - cy) * cos + side / 2;
+      let shade = ground;
+      if (u >= 0 && v >= 0 && u < side && v < side) {
+        const row = Math.floor(v / scale) - 4;
+        const col = Math.floor(u / scale) - 4;
+        const inside = row >= 0 && col >= 0 && row < size && col < size;
+        // A cover may reach over the quiet zone too.
+        shade = hide(row, col, size) ? 150 : inside && symbol.dark(row, col) ? dark : light;
+        const spot = Math.exp(-((u - side / 2) ** 2 + (v - side / 2) ** 2) / (0.09 * side * side));
+        shade += (330 - shade) * glare * spot;
+      }
+      if (noise > 0) shade += random(2 * noise + 1) - noise;
+      const i = (y * width + x) * 4;
+      data.fill(shade, i, i + 3);
+      data[i + 3] = 255;
+    }
+  return { width, height, data };
+}
