@@ -23,8 +23,7 @@ config.cacheVersion = `${config.cacheVersion}:${createHash('sha256')
 // the thread whenever that source changes.
 const webAssets = requireTypeScript('./scripts/web_assets.ts', __filename);
 webAssets.copyWebAssets();
-const command = process.argv[2];
-if (command === undefined || command === 'start') {
+if (process.argv[2] === 'start') {
   webAssets.watchDecoderWorker().catch((error) => process.stderr.write(`${error}\n`));
 }
 
