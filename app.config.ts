@@ -1,10 +1,11 @@
+import { parseProjectEnv } from '@expo/env';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { AndroidConfig, type ConfigPlugin, withStringsXml } from 'expo/config-plugins';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
 // The app's own modules, loaded through tsx: the config loader compiles this file alone.
 const appModule = <T>(path: string) => requireTypeScript(path, __filename) as T;
-const { readConfig } = appModule<typeof import('./src/config')>('./src/config.ts');
+const { checkSettings } = appModule<typeof import('./src/config')>('./src/config.ts');
 const { CAMERA_PERMISSION_RATIONALE } = appModule<typeof import('./src/camera_permission')>(
   './src/camera_permission.ts',
 );
@@ -48,6 +49,22 @@ function buildVariant(): 'release' | 'development' {
   throw new Error('APP_VARIANT must be "release" or "development" (unset means development).');
 }
 
+/**
+ * The service settings as the build will see them: the environment, over the project's .env files.
+ * Some commands (`expo export` among them) read this file before they load the .env files.
+ */
+function serviceSettings() {
+  const env = {
+    ...parseProjectEnv(__dirname, { mode: process.env.NODE_ENV, silent: true }).env,
+    ...process.env,
+  };
+  return {
+    endpoint: env.EXPO_PUBLIC_VALIDATION_ENDPOINT,
+    userName: env.EXPO_PUBLIC_SERVICE_USER_NAME,
+    password: env.EXPO_PUBLIC_SERVICE_PASSWORD,
+  };
+}
+
 /** Keeps the camera explanation in the Android project's strings, beside the app's name. */
 const withCameraRationale: ConfigPlugin<string> = (config, text) =>
   withStringsXml(config, (config) => {
@@ -62,7 +79,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // A build without usable service settings would fail every validation: stop it here. The
   // messages name the setting, never its value.
   const variant = buildVariant();
-  const settings = readConfig({ release: variant === 'release' });
+  const settings = checkSettings(serviceSettings(), { release: variant === 'release' });
   if (!settings.ok) {
     throw new Error(
       `The validation service is not configured for a ${variant} build: ${settings.problem}`,

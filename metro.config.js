@@ -1,11 +1,36 @@
-// Metro as Expo sets it up, less one module: react-native-paper's own icon set. The app gives Paper
-// its icons (src/main.tsx), so Paper never draws one of its own, yet a plain build would still ship
-// the map of every glyph in that set. Paper asks for it under two names; Expo points the second at
-// '@expo/vector-icons' too.
+// Metro as Expo sets it up, with three changes.
+const { createHash } = require('node:crypto');
 const { sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { require: requireTypeScript } = require('tsx/cjs/api');
 
 const config = getDefaultConfig(__dirname);
+
+// 1. The build's settings are part of the transform cache's key. A release bundle has the
+// EXPO_PUBLIC_* values written into its code, yet Metro's cache (shared by every checkout on the
+// machine) is keyed on the source text: without this, a build with other settings would ship the
+// values of the build before it. The key holds a hash of the settings, never the values.
+const settings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_') || name === 'APP_VARIANT')
+  .sort()
+  .map((name) => [name, process.env[name]]);
+config.cacheVersion = `${config.cacheVersion}:${createHash('sha256')
+  .update(JSON.stringify(settings))
+  .digest('hex')}`;
+
+// 2. The web app's decoder thread and WebAssembly are made in public/ (scripts/web_assets.ts) by
+// every command that bundles, from the decoder's current source; the development server remakes
+// the thread whenever that source changes.
+const webAssets = requireTypeScript('./scripts/web_assets.ts', __filename);
+webAssets.copyWebAssets();
+if (process.argv[2] === 'start') {
+  webAssets.watchDecoderWorker().catch((error) => process.stderr.write(`${error}\n`));
+}
+
+// 3. Less one module: react-native-paper's own icon set. The app gives Paper its icons
+// (src/main.tsx), so Paper never draws one of its own, yet a plain build would still ship the map
+// of every glyph in that set. Paper asks for it under two names; Expo points the second at
+// '@expo/vector-icons' too.
 const PAPER = `${sep}node_modules${sep}react-native-paper${sep}`;
 const PAPER_ICON_SET = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',

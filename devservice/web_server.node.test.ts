@@ -1,5 +1,5 @@
 import { once } from 'node:events';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -23,7 +23,10 @@ beforeAll(async () => {
   ]).listen(0, '127.0.0.1');
   await once(server, 'listening');
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  close = () => server.close();
+  close = () => {
+    server.close();
+    rmSync(base, { recursive: true, force: true });
+  };
 });
 afterAll(() => close());
 
@@ -63,15 +66,17 @@ describe('the web server', () => {
   });
 
   it('answers 404, and keeps running, when even the app page is missing', async () => {
-    const bare = createWebServer(mkdtempSync(join(tmpdir(), 'web-bare-')), []).listen(
-      0,
-      '127.0.0.1',
-    );
-    await once(bare, 'listening');
-    const url = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/favicon.ico`;
-    expect((await fetch(url)).status).toBe(404);
-    expect((await fetch(url)).status).toBe(404);
-    bare.close();
+    const empty = mkdtempSync(join(tmpdir(), 'web-bare-'));
+    const bare = createWebServer(empty, []).listen(0, '127.0.0.1');
+    try {
+      await once(bare, 'listening');
+      const url = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/favicon.ico`;
+      expect((await fetch(url)).status).toBe(404);
+      expect((await fetch(url)).status).toBe(404);
+    } finally {
+      bare.close();
+      rmSync(empty, { recursive: true, force: true });
+    }
   });
 
   it('lets its handlers answer first', async () => {

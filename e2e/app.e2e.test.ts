@@ -1,6 +1,6 @@
 // The whole web app in Chromium: its real pages, a fake camera that shows QR codes made here, and
 // a validation service on loopback. Every page visited is saved as a screenshot in e2e/artifacts.
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -30,10 +30,10 @@ const VIEWPORT = { width: 412, height: 915 };
 
 let server: AppServer;
 const browsers: Record<'document' | 'unknown' | 'blank', Browser> = {} as never;
+const videos = mkdtempSync(join(tmpdir(), 'e2e-camera-'));
 
 beforeAll(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
-  const videos = mkdtempSync(join(tmpdir(), 'e2e-camera-'));
   const [document, unknown] = await Promise.all([
     qrVideo(DEFAULT_DEMO_SETTINGS.tokens[0]!, videos, 'document'),
     qrVideo('NRK-NOT-A-DOCUMENT', videos, 'unknown'),
@@ -47,6 +47,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all(Object.values(browsers).map((b) => b?.close()));
   await server?.close();
+  rmSync(videos, { recursive: true, force: true });
 });
 
 beforeEach(() => server.setMode('demo'));

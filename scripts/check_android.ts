@@ -173,10 +173,13 @@ function prebuild(workDir: string, settings: Env, tarball: string): string {
     cpSync(join(ROOT, file), join(project, file), { recursive: true });
   }
   symlinkSync(NODE_MODULES, join(project, 'node_modules'), 'dir');
+  // Expo unpacks the template into the temporary folder and leaves it there: keep it in the copy.
+  const tmp = join(project, 'tmp');
+  mkdirSync(tmp);
   const result = spawnSync(
     'npx',
     ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', tarball],
-    { cwd: project, env: buildEnv(settings), encoding: 'utf8' },
+    { cwd: project, env: { ...buildEnv(settings), TMPDIR: tmp }, encoding: 'utf8' },
   );
   if (result.status !== 0) {
     const output = `${result.stdout}\n${result.stderr}`.trim().split('\n').slice(-15).join('\n');

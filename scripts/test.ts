@@ -15,6 +15,9 @@ function run(title: string, command: string, args: string[], env: Record<string,
   }
 }
 
+// Ctrl-C reaches the running step too; this process then ends as a failed run, and cleans up.
+process.on('SIGINT', () => undefined);
+
 const jestArgs = process.argv.slice(2);
 run('Type check', 'npx', ['tsc', '--noEmit']);
 run('Lint', 'npx', ['eslint', '--max-warnings=0', '.']);

@@ -1,7 +1,7 @@
 // Test certificates, made with openssl for each test run: a root that the test process trusts
 // (through NODE_EXTRA_CA_CERTS), and a second root that nothing trusts.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -28,9 +28,11 @@ function openssl(dir: string, args: string[]) {
   execFileSync('openssl', args, { cwd: dir, stdio: 'pipe' });
 }
 
-/** Makes the certificates in a new folder and returns it. */
+/** Makes the certificates in a new folder and returns it; the folder goes when this process ends. */
 export function makeTestPki(): string {
   const dir = mkdtempSync(join(tmpdir(), 'test-pki-'));
+  // Private keys: never left behind, whether the tests pass or fail.
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
   const ec = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256', '-nodes'];
   for (const root of ['trusted', 'untrusted']) {
     openssl(dir, [

@@ -6,6 +6,7 @@ import { createStore, Provider } from 'jotai';
 import { apiServiceProvider, type ApiServiceClient } from '../src/api_provider';
 import { AppShell } from '../src/main';
 import type { RootStackParamList } from '../src/navigation';
+import { FakeServiceClient } from './fake_service';
 
 type Page = {
   [Name in keyof RootStackParamList]: { name: Name; params?: RootStackParamList[Name] };
@@ -28,3 +29,13 @@ export function renderApp({ stack, client }: { stack?: Page[]; client?: ApiServi
   const pages = () => navigation.getRootState()?.routes.map((route) => route.name);
   return { ...view, store, navigation, pages, rebuild };
 }
+
+// React Native hands out many of its parts on first use: its renderer (a megabyte of code, seconds
+// to compile on a cold cache), the scroll view, its element and layout classes. Left alone, that
+// one-off loading falls inside the first test of each file that renders a page, against the test's
+// time limit. One render of the pages as this module loads does it before any test starts; the
+// pages' timers go with them when they are taken down.
+renderApp({
+  stack: [{ name: 'Splash' }, { name: 'Home' }, { name: 'Result', params: { token: '' } }],
+  client: new FakeServiceClient(),
+}).unmount();

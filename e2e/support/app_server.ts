@@ -1,7 +1,7 @@
 // The web app, built for a validation service on its own origin, served on loopback together
 // with that service, whose behaviour a test can change.
 import { once } from 'node:events';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -24,6 +24,7 @@ export type AppServer = {
   /** Stops listening and drops every connection, as a service that has gone away. */
   stop(): Promise<void>;
   restart(): Promise<void>;
+  /** Stops for good and removes the built app. */
   close(): Promise<void>;
 };
 
@@ -41,19 +42,29 @@ export async function startAppServer(): Promise<AppServer> {
 
   const dir = mkdtempSync(join(tmpdir(), 'e2e-web-'));
   const server = createWebServer(dir, [service]);
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as AddressInfo;
-  const origin = `http://127.0.0.1:${port}`;
-  const { userName, password } = DEFAULT_DEMO_SETTINGS;
-  buildWeb(dir, { endpoint: origin, userName, password });
-
   const stop = async () => {
     held.splice(0).forEach((response) => response.destroy());
     server.close();
     server.closeAllConnections();
     await once(server, 'close');
   };
+  const close = async () => {
+    if (server.listening) await stop();
+    rmSync(dir, { recursive: true, force: true });
+  };
+
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+  const { userName, password } = DEFAULT_DEMO_SETTINGS;
+  try {
+    buildWeb(dir, { endpoint: origin, userName, password });
+  } catch (error) {
+    await close();
+    throw error;
+  }
+
   return {
     origin,
     setMode: (next) => {
@@ -64,6 +75,6 @@ export async function startAppServer(): Promise<AppServer> {
       server.listen(port, '127.0.0.1');
       await once(server, 'listening');
     },
-    close: stop,
+    close,
   };
 }
