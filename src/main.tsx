@@ -11,6 +11,7 @@ import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { APP_TITLE } from './app_title';
 import type { RootStackParamList } from './navigation';
 import { useSystemBack, type StackRef } from './platform/system_back';
 import { Home } from './screens/home';
@@ -50,6 +51,8 @@ export function AppShell({ initialState, navigationRef }: ShellProps) {
           ref={stack}
           onReady={onStackChange}
           onStateChange={onStackChange}
+          // The browser's tab and history name the app, never a page.
+          documentTitle={{ formatter: () => APP_TITLE }}
         >
           <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Splash" component={SplashScreen} />
