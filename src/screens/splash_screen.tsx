@@ -8,6 +8,8 @@ import type { ScreenProps } from '../navigation';
 import { cairo, palette } from '../theme';
 
 export const SPLASH_DELAY_MS = 4_000;
+/** The spinner's name for screen readers: "loading". */
+export const LOADING_LABEL = 'جارٍ التحميل';
 
 const logo = require('../../assets/logo.png') as number;
 
@@ -31,7 +33,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
         accessibilityIgnoresInvertColors
       />
       <View style={styles.space} />
-      <ActivityIndicator color={palette.blue500} size={40} />
+      <ActivityIndicator color={palette.blue500} size={40} accessibilityLabel={LOADING_LABEL} />
       <Text style={styles.title}>{APP_TITLE}</Text>
     </SafeAreaView>
   );

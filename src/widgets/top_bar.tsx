@@ -1,8 +1,10 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { rtlText } from '../platform/rtl_text';
+import { useTitleFocus } from '../platform/title_focus';
 import { Icon } from './icon';
 
 type Props = {
@@ -20,6 +22,8 @@ export const BACK_LABEL = 'رجوع';
 export function TopBar({ title, titleColor, color, onBack }: Props) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const titleRef = useRef(null);
+  useTitleFocus(titleRef);
   return (
     <View
       style={[
@@ -40,6 +44,7 @@ export function TopBar({ title, titleColor, color, onBack }: Props) {
           />
         )}
         <Text
+          ref={titleRef}
           accessibilityRole="header"
           variant="titleLarge"
           style={[styles.title, rtlText, { color: titleColor }]}
