@@ -2,5 +2,5 @@
 // is done here; title_focus.web.ts moves the browser's focus to the page's title.
 import type { RefObject } from 'react';
 
-/** Called by a page's title with a reference to itself. */
-export function useTitleFocus(_title: RefObject<unknown>): void {}
+/** Called by a page's top bar with a reference to itself; its title is its one header. */
+export function useTitleFocus(_bar: RefObject<unknown>): void {}

@@ -6,21 +6,22 @@ import { useEffect, type RefObject } from 'react';
 
 import type { useTitleFocus as UseTitleFocus } from './title_focus';
 
-function focus(title: HTMLElement | null) {
-  if (title === null) return;
+function focus(bar: HTMLElement | null) {
+  const title = bar?.querySelector<HTMLElement>('[role="heading"]');
+  if (!title) return;
   // Focusable by script only, and without a ring: the title is no control.
   title.setAttribute('tabindex', '-1');
   title.style.setProperty('outline', 'none');
   title.focus({ preventScroll: true });
 }
 
-export function useTitleFocus(title: RefObject<unknown>): void {
+export function useTitleFocus(bar: RefObject<unknown>): void {
   const navigation = useNavigation();
   useEffect(() => {
-    const toTitle = () => focus(title.current as HTMLElement | null);
+    const toTitle = () => focus(bar.current as HTMLElement | null);
     if (navigation.isFocused()) toTitle();
     return navigation.addListener('focus', toTitle);
-  }, [navigation, title]);
+  }, [navigation, bar]);
 }
 
 useTitleFocus satisfies typeof UseTitleFocus;

@@ -22,10 +22,11 @@ export const BACK_LABEL = 'رجوع';
 export function TopBar({ title, titleColor, color, onBack }: Props) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const titleRef = useRef(null);
-  useTitleFocus(titleRef);
+  const bar = useRef(null);
+  useTitleFocus(bar);
   return (
     <View
+      ref={bar}
       style={[
         styles.bar,
         { backgroundColor: color ?? theme.colors.surface, paddingTop: insets.top },
@@ -44,7 +45,6 @@ export function TopBar({ title, titleColor, color, onBack }: Props) {
           />
         )}
         <Text
-          ref={titleRef}
           accessibilityRole="header"
           variant="titleLarge"
           style={[styles.title, rtlText, { color: titleColor }]}
