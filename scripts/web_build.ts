@@ -18,6 +18,10 @@ export function buildWeb(outDir: string, service: ServiceSettings): void {
         ...process.env,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
+        // Drops the parts of the libraries that the app never reaches (most of
+        // react-native-paper's components, for one): about a fifth of the JavaScript.
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
         EXPO_PUBLIC_VALIDATION_ENDPOINT: service.endpoint,
         EXPO_PUBLIC_SERVICE_USER_NAME: service.userName,
         EXPO_PUBLIC_SERVICE_PASSWORD: service.password,
