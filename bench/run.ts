@@ -1,9 +1,11 @@
 // The scanner benchmark: the app's web decoding path side by side with other web decoders on one
 // set of hard images, in Chromium, then the real built app through Chromium's fake camera, then
-// the size of the app's JavaScript. Prints its figures and writes them to bench/out/results.json.
+// the size of the app's JavaScript and its first load on a slow phone. Prints its figures and
+// writes them to bench/out/results.json.
 //
-//   npm run bench               100 images per degradation level, 10 camera runs
-//   npm run bench -- --quick    20 images per level, 3 camera runs
+//   npm run bench                    100 images per degradation level, 10 camera runs
+//   npm run bench -- --quick         20 images per level, 3 camera runs
+//   npm run bench -- --first-load    the JavaScript's size and the first load only
 import { execFileSync } from 'node:child_process';
 import {
   existsSync,
@@ -29,6 +31,7 @@ import { qrVideo, stillVideo } from '../e2e/support/qr_video';
 import { copyWebAssets } from '../scripts/web_assets';
 import { buildWeb } from '../scripts/web_build';
 import { WORKER_FILE } from '../src/platform/background_decoder.web';
+import { firstLoad, SLOW_PHONE, type FirstLoad } from './first_load';
 import { DEGRADATIONS, generate, IMAGES_DIR, LEVELS, type Sample } from './generate';
 
 const OUT = join(__dirname, 'out');
@@ -38,8 +41,18 @@ const DECODERS = ['app', 'barcode-detector', 'zxing-wasm', '@zxing/library', 'js
 const SHARDS: Record<string, number> = { jsqr: 5, 'qr-scanner': 4 };
 /** The app's JavaScript, gzip -9, at the commit before its decoder was replaced. */
 const BUNDLE_BEFORE = { index: 474_971, decoder: 14_893 };
+/** The first load before its fonts, icons, splash, JavaScript and server were made lighter. */
+const FIRST_LOAD_BEFORE = {
+  firstPaintMs: 10_908,
+  homeMs: 15_003,
+  bytesBeforeHome: 1_732_974,
+  bytesUntilQuiet: 2_279_624,
+};
+const FIRST_LOAD_TARGETS = { bytes: 700_000, firstPaintMs: 1_500, javaScript: 300_000 };
+const SCAN_LABEL = 'الماسح الضوئي';
 
 const quick = process.argv.includes('--quick');
+const firstLoadOnly = process.argv.includes('--first-load');
 const option = (name: string) => {
   const i = process.argv.indexOf(name);
   return i < 0 ? undefined : Number(process.argv[i + 1]);
@@ -172,7 +185,7 @@ async function openApp(browser: Browser, origin: string, init: () => void) {
 
 /** Taps the home page's scan tile once the home page shows. */
 async function openScanner(page: Page) {
-  const tile = page.getByRole('button', { name: 'الماسح الضوئي' });
+  const tile = page.getByRole('button', { name: SCAN_LABEL });
   await tile.waitFor({ timeout: 15_000 });
   await tile.click();
 }
@@ -294,9 +307,100 @@ function bundleSize() {
   return { sizes, total: sizes.reduce((sum, s) => sum + s.gzip, 0), peersInBundle };
 }
 
+// ---------- the first load ----------
+
+async function measureFirstLoad(): Promise<FirstLoad> {
+  const server = await startAppServer();
+  try {
+    return await firstLoad(server.origin, SCAN_LABEL);
+  } finally {
+    await server.close();
+  }
+}
+
+function reportFirstLoad(load: FirstLoad, javaScript: number) {
+  const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
+  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  say(
+    `\nFirst load: ${((SLOW_PHONE.downloadBytesPerSecond * 8) / 1e6).toFixed(1)} Mbps down, ${SLOW_PHONE.latencyMs} ms latency, CPU ${SLOW_PHONE.cpuSlowdown}x slower, nothing cached\n`,
+  );
+  say(
+    table(
+      ['figure', 'now', 'before'],
+      [
+        ['first paint (the splash)', s(load.firstPaintMs), s(FIRST_LOAD_BEFORE.firstPaintMs)],
+        ['home page shows', s(load.homeMs), s(FIRST_LOAD_BEFORE.homeMs)],
+        [
+          'bytes before home shows',
+          kb(load.bytesBeforeHome),
+          kb(FIRST_LOAD_BEFORE.bytesBeforeHome),
+        ],
+        [
+          'bytes until home is complete (1 s quiet)',
+          kb(load.bytesUntilQuiet),
+          kb(FIRST_LOAD_BEFORE.bytesUntilQuiet),
+        ],
+      ],
+    ),
+  );
+  say('\nRequests until then\n');
+  say(
+    table(
+      ['path', 'bytes', 'before home'],
+      load.requests.map((r) => [r.path, String(r.bytes), r.beforeHome ? 'yes' : 'no']),
+    ),
+  );
+  const targets: [string, boolean, string][] = [
+    [
+      `bytes until home is complete <= ${kb(FIRST_LOAD_TARGETS.bytes)}`,
+      load.bytesUntilQuiet <= FIRST_LOAD_TARGETS.bytes,
+      kb(load.bytesUntilQuiet),
+    ],
+    [
+      `first paint <= ${s(FIRST_LOAD_TARGETS.firstPaintMs)}`,
+      load.firstPaintMs <= FIRST_LOAD_TARGETS.firstPaintMs,
+      s(load.firstPaintMs),
+    ],
+    [
+      `web JavaScript, decoder's thread included, <= ${kb(FIRST_LOAD_TARGETS.javaScript)} gzip -9`,
+      javaScript <= FIRST_LOAD_TARGETS.javaScript,
+      kb(javaScript),
+    ],
+  ];
+  return targets;
+}
+
 // ---------- the whole run ----------
 
+async function firstLoadRun() {
+  say('Web bundle size...');
+  const bundle = bundleSize();
+  say('First load...');
+  const load = await measureFirstLoad();
+  say("\nThe app's web JavaScript, gzip -9 (WebAssembly excluded)\n");
+  say(
+    table(
+      ['file', 'bytes'],
+      [...bundle.sizes.map((s) => [s.file, String(s.gzip)]), ['total', String(bundle.total)]],
+    ),
+  );
+  const targets = reportFirstLoad(load, bundle.total);
+  say('\nTargets\n');
+  say(
+    table(
+      ['target', 'met', 'figure'],
+      targets.map(([t, ok, f]) => [t, ok ? 'yes' : 'NO', f]),
+    ),
+  );
+  mkdirSync(OUT, { recursive: true });
+  writeFileSync(
+    join(OUT, 'first_load.json'),
+    JSON.stringify({ bundle, firstLoad: load, targets }, null, 1),
+  );
+}
+
 async function main() {
+  if (firstLoadOnly) return firstLoadRun();
   const started = Date.now();
   const manifestFile = join(IMAGES_DIR, 'manifest.json');
   const existing = existsSync(manifestFile)
@@ -334,6 +438,9 @@ async function main() {
     }),
   );
   server.close();
+
+  say('First load...');
+  const load = await measureFirstLoad();
 
   say(`Camera: ${cameraRuns} runs of the built app...`);
   const camera = await cameraFigures(cameraRuns);
@@ -499,6 +606,8 @@ async function main() {
     ),
   );
 
+  const firstLoadTargets = reportFirstLoad(load, bundle.total);
+
   const peers = stats.slice(1).filter((s) => s.name !== 'barcode-detector');
   const zxingLibrary = stats.find((s) => s.name === '@zxing/library')!;
   const moderate = app.byLevel.moderate!;
@@ -529,6 +638,7 @@ async function main() {
       bundle.total <= before && index <= BUNDLE_BEFORE.index + BUNDLE_BEFORE.decoder,
       `${bundle.total} vs ${before}`,
     ],
+    ...firstLoadTargets,
   ];
   say('\nTargets\n');
   say(
@@ -541,7 +651,11 @@ async function main() {
 
   writeFileSync(
     join(OUT, 'results.json'),
-    JSON.stringify({ perLevel, stats, camera, longTasks, bundle, targets }, null, 1),
+    JSON.stringify(
+      { perLevel, stats, camera, longTasks, bundle, firstLoad: load, targets },
+      null,
+      1,
+    ),
   );
   say(
     `\n${samples.length} images, ${((Date.now() - started) / 1000).toFixed(0)} s in all; figures in ${join(OUT, 'results.json')}`,
