@@ -43,11 +43,11 @@ const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
 const FOREVER = 'public, max-age=31536000, immutable';
 
 type Encoding = 'br' | 'gzip';
-const ENCODERS: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
-  br: (data) =>
+const ENCODERS: Record<Encoding, (data: Buffer, best: boolean) => Promise<Buffer>> = {
+  br: (data, best) =>
     promisify(brotliCompress)(data, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_QUALITY]: best ? 11 : 5,
         [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
       },
     }),
@@ -89,8 +89,16 @@ export function createWebServer(webDir: string, handlers: Handler[]): Server {
     const key = `${encoding} ${stats.mtimeMs} ${stats.size} ${file}`;
     let copy = compressed.get(key);
     if (copy === undefined) {
-      copy = ENCODERS[encoding](readFileSync(file));
+      const data = readFileSync(file);
+      copy = ENCODERS[encoding](data, false);
       compressed.set(key, copy);
+      // Brotli's smallest copy of the app's script takes seconds to make: a quick one serves
+      // until it is ready.
+      if (encoding === 'br')
+        ENCODERS.br(data, true).then(
+          (best) => compressed.set(key, Promise.resolve(best)),
+          () => undefined,
+        );
     }
     return copy;
   };
