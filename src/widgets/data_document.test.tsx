@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { parseJson, type JsonObject } from '../json';
 import { DocumentModel } from '../models/document_model';
 import { palette } from '../theme';
-import { DataDocument, LRI, PDI, SUCCESS_TEXT } from './data_document';
+import { DataDocument, FSI, LRI, PDI, SUCCESS_TEXT } from './data_document';
 import { ErrorMsg } from './error_msg';
 
 const documentFrom = (json: string) => DocumentModel.fromJson(parseJson(json) as JsonObject);
@@ -103,17 +103,19 @@ describe('DataDocument', () => {
         )}
       />,
     );
-    // Isolated left to right, so that the row's right-to-left order leaves the punctuation alone.
+    // Isolated left to right, so that the row's right-to-left order leaves the punctuation alone,
+    // and each string inside isolated on its own.
     const ltr = (text: string) => `${LRI}${text}${PDI}`;
+    const string = (text: string) => `${FSI}"${text}"${PDI}`;
     expect(rows()).toEqual([
       ['empty', ''],
       ['n', ltr('12.5')],
       ['yes', ltr('true')],
       ['none', ''],
-      ['list', ltr('[1,"ب"]')],
-      ['obj', ltr('{"z":1,"a":"é"}')],
+      ['list', ltr(`[1,${string('ب')}]`)],
+      ['obj', ltr(`{${string('z')}:1,${string('a')}:${string('é')}}`)],
     ]);
-    expect(spokenRows()[4]).toBe(`list: ${ltr('[1,"ب"]')}`);
+    expect(spokenRows()[4]).toBe(`list: ${ltr(`[1,${string('ب')}]`)}`);
   });
 
   it('keeps text values in the direction of the page, even when they look like numbers', () => {

@@ -10,9 +10,13 @@ import { Icon } from './icon';
 
 export const SUCCESS_TEXT = 'تمت مصادقة المستند بنجاح';
 
-/** Unicode's left-to-right isolate and its end. */
+/** Unicode's left-to-right and first-strong isolates, and their end. */
 export const LRI = '\u2066';
+export const FSI = '\u2068';
 export const PDI = '\u2069';
+
+/** A string inside JSON text (where a quote stands for nothing else). */
+const JSON_STRING = /"(?:[^"\\]|\\.)*"/g;
 
 /** A value as the table shows it: text as it is, null as nothing, anything else as JSON. */
 export function cellText(value: JsonValue): string {
@@ -24,11 +28,18 @@ export function cellText(value: JsonValue): string {
 /**
  * A value as its cell shows it. A number, a boolean, a list or an object reads left to right:
  * isolated from the right-to-left row, its punctuation stays where it stands ({"a":1} is not
- * drawn as {a":1"}). Text keeps the page's direction.
+ * drawn as {a":1"}). Each string inside a list or an object is isolated too, so that its Arabic
+ * letters do not draw the punctuation and numbers after it into their own direction. Text keeps
+ * the page's direction.
  */
 export function shownValue(value: JsonValue): string {
   const text = cellText(value);
-  return typeof value === 'string' || text === '' ? text : `${LRI}${text}${PDI}`;
+  if (typeof value === 'string' || text === '') return text;
+  const inner =
+    typeof value === 'object'
+      ? text.replace(JSON_STRING, (string) => `${FSI}${string}${PDI}`)
+      : text;
+  return `${LRI}${inner}${PDI}`;
 }
 
 /** One table cell: bold for a label, regular for a value. Its row speaks for it. */
