@@ -118,6 +118,11 @@ describe('DataDocument', () => {
     expect(spokenRows()[4]).toBe(`list: ${ltr(`[1,${string('ب')}]`)}`);
   });
 
+  it('isolates a string inside an object whole, escaped quotes included', () => {
+    render(<DataDocument document={documentFrom('{"data":{"o":{"q":"قال \\"نعم\\" 2"}}}')} />);
+    expect(rows()).toEqual([['o', `${LRI}{${FSI}"q"${PDI}:${FSI}"قال \\"نعم\\" 2"${PDI}}${PDI}`]]);
+  });
+
   it('keeps text values in the direction of the page, even when they look like numbers', () => {
     render(<DataDocument document={documentFrom('{"data":{"رقم":"12.5","قائمة":"[1,2]"}}')} />);
     expect(rows()).toEqual([
