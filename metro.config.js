@@ -1,4 +1,4 @@
-// Metro as Expo sets it up, with three changes.
+// Metro as Expo sets it up, with four changes.
 const { createHash } = require('node:crypto');
 const { sep } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -27,7 +27,24 @@ if (process.argv[2] === 'start') {
   webAssets.watchDecoderWorker().catch((error) => process.stderr.write(`${error}\n`));
 }
 
-// 3. Less one module: react-native-paper's own icon set. The app gives Paper its icons
+// 3. A web export leaves out the libraries' code that the app never reaches (most of
+// react-native-paper's components, for one): about a fifth of the web JavaScript. Expo marks this
+// optimisation unstable, so it is used where the browser tests check it, on an export for the web
+// alone; an Android bundle is made as Expo makes it.
+const args = process.argv.slice(2);
+const platforms = args.flatMap((arg, i) =>
+  arg.startsWith('--platform=')
+    ? [arg.slice(11)]
+    : /^(--platform|-p)$/.test(arg)
+      ? [args[i + 1]]
+      : [],
+);
+if (args[0] === 'export' && platforms.length > 0 && platforms.every((p) => p === 'web')) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
+// 4. Less one module: react-native-paper's own icon set. The app gives Paper its icons
 // (src/main.tsx), so Paper never draws one of its own, yet a plain build would still ship the map
 // of every glyph in that set. Paper asks for it under two names; Expo points the second at
 // '@expo/vector-icons' too.

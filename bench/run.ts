@@ -1,10 +1,12 @@
 // The scanner benchmark: the app's web decoding path side by side with other web decoders on one
 // set of hard images, in Chromium, then the real built app through Chromium's fake camera, then
-// the size of the app's JavaScript. Prints its figures and writes them to bench/out/results.json,
-// and holds the app's own figures against the baseline in bench/baseline.json.
+// the size of the app's JavaScript and its first load on a slow phone. Prints its figures, writes
+// them to bench/out/results.json, and holds the app's own figures against the baseline in
+// bench/baseline.json.
 //
 //   npm run bench                        100 images per degradation level, 10 camera runs
 //   npm run bench -- --quick             20 images per level, 3 camera runs
+//   npm run bench -- --first-load        the JavaScript's size and the first load only
 //   npm run bench -- --save-baseline     the figures of this run become the baseline
 import { execFileSync } from 'node:child_process';
 import {
@@ -31,6 +33,7 @@ import { qrVideo, stillVideo } from '../e2e/support/qr_video';
 import { copyWebAssets } from '../scripts/web_assets';
 import { buildWeb } from '../scripts/web_build';
 import { WORKER_FILE } from '../src/decoder/background_decoder';
+import { firstLoad, SLOW_PHONE, type FirstLoad } from './first_load';
 import { DEGRADATIONS, generate, IMAGES_DIR, LEVELS, type Sample } from './generate';
 
 const OUT = join(__dirname, 'out');
@@ -40,8 +43,12 @@ const DECODERS = ['app', 'barcode-detector', 'zxing-wasm', '@zxing/library', 'js
 const SHARDS: Record<string, number> = { jsqr: 5, 'qr-scanner': 4 };
 /** The app's figures of a run kept for later runs to be held against; written by --save-baseline. */
 const BASELINE_FILE = join(__dirname, 'baseline.json');
+/** What the web app's first load on a slow phone must stay within. */
+const FIRST_LOAD_BUDGET = { bytes: 700_000, firstPaintMs: 1_500, javaScript: 300_000 };
+const SCAN_LABEL = 'الماسح الضوئي';
 
 const quick = process.argv.includes('--quick');
+const firstLoadOnly = process.argv.includes('--first-load');
 const option = (name: string) => {
   const i = process.argv.indexOf(name);
   return i < 0 ? undefined : Number(process.argv[i + 1]);
@@ -175,7 +182,7 @@ async function openApp(browser: Browser, origin: string, init: () => void) {
 
 /** Taps the home page's scan tile once the home page shows. */
 async function openScanner(page: Page) {
-  const tile = page.getByRole('button', { name: 'الماسح الضوئي' });
+  const tile = page.getByRole('button', { name: SCAN_LABEL });
   await tile.waitFor({ timeout: 15_000 });
   await tile.click();
 }
@@ -323,9 +330,93 @@ function againstBaseline(figures: Figures, baseline: Baseline): string {
   );
 }
 
+// ---------- the first load ----------
+
+async function measureFirstLoad(): Promise<FirstLoad> {
+  const server = await startAppServer();
+  try {
+    return await firstLoad(server.origin, SCAN_LABEL);
+  } finally {
+    await server.close();
+  }
+}
+
+/** Prints the first load's figures and requests; returns each budget, whether it is met, the figure. */
+function reportFirstLoad(load: FirstLoad, javaScript: number): [string, boolean, string][] {
+  const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
+  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  say(
+    `\nFirst load: ${((SLOW_PHONE.downloadBytesPerSecond * 8) / 1e6).toFixed(1)} Mbps down, ${SLOW_PHONE.latencyMs} ms latency, CPU ${SLOW_PHONE.cpuSlowdown}x slower, nothing cached\n`,
+  );
+  say(
+    table(
+      ['figure', 'value'],
+      [
+        ['first paint (the splash)', s(load.firstPaintMs)],
+        ['home page shows', s(load.homeMs)],
+        ['bytes before home shows', kb(load.bytesBeforeHome)],
+        ['bytes until home is complete (1 s quiet)', kb(load.bytesUntilQuiet)],
+      ],
+    ),
+  );
+  say('\nRequests until then\n');
+  say(
+    table(
+      ['path', 'bytes', 'before home'],
+      load.requests.map((r) => [r.path, String(r.bytes), r.beforeHome ? 'yes' : 'no']),
+    ),
+  );
+  const budgets: [string, boolean, string][] = [
+    [
+      `bytes until home is complete <= ${kb(FIRST_LOAD_BUDGET.bytes)}`,
+      load.bytesUntilQuiet <= FIRST_LOAD_BUDGET.bytes,
+      kb(load.bytesUntilQuiet),
+    ],
+    [
+      `first paint <= ${s(FIRST_LOAD_BUDGET.firstPaintMs)}`,
+      load.firstPaintMs <= FIRST_LOAD_BUDGET.firstPaintMs,
+      s(load.firstPaintMs),
+    ],
+    [
+      `web JavaScript, decoder's thread included, <= ${kb(FIRST_LOAD_BUDGET.javaScript)} gzip -9`,
+      javaScript <= FIRST_LOAD_BUDGET.javaScript,
+      kb(javaScript),
+    ],
+  ];
+  say('\nThe first load against its budget\n');
+  say(
+    table(
+      ['budget', 'met', 'figure'],
+      budgets.map(([t, ok, f]) => [t, ok ? 'yes' : 'NO', f]),
+    ),
+  );
+  return budgets;
+}
+
 // ---------- the whole run ----------
 
+async function firstLoadRun() {
+  say('Web bundle size...');
+  const bundle = bundleSize();
+  say('First load...');
+  const load = await measureFirstLoad();
+  say("\nThe app's web JavaScript, gzip -9 (WebAssembly excluded)\n");
+  say(
+    table(
+      ['file', 'bytes'],
+      [...bundle.sizes.map((s) => [s.file, String(s.gzip)]), ['total', String(bundle.total)]],
+    ),
+  );
+  const budgets = reportFirstLoad(load, bundle.total);
+  mkdirSync(OUT, { recursive: true });
+  writeFileSync(
+    join(OUT, 'first_load.json'),
+    JSON.stringify({ bundle, firstLoad: load, budgets }, null, 1),
+  );
+}
+
 async function main() {
+  if (firstLoadOnly) return firstLoadRun();
   const started = Date.now();
   const manifestFile = join(IMAGES_DIR, 'manifest.json');
   const existing = existsSync(manifestFile)
@@ -363,6 +454,9 @@ async function main() {
     }),
   );
   server.close();
+
+  say('First load...');
+  const load = await measureFirstLoad();
 
   say(`Camera: ${cameraRuns} runs of the built app...`);
   const camera = await cameraFigures(cameraRuns);
@@ -523,6 +617,8 @@ async function main() {
     ),
   );
 
+  reportFirstLoad(load, bundle.total);
+
   const peers = stats.slice(1).filter((s) => s.name !== 'barcode-detector');
   const figures: Figures = {
     'read rate, %': 100 * app.overall.rate,
@@ -538,6 +634,9 @@ async function main() {
     'runs with more than one validation per code': camera.filter((c) => c.validations > 1).length,
     "the page's long tasks while scanning": longTasks.length,
     'JavaScript, gzip bytes': bundle.total,
+    'first load: first paint, ms': load.firstPaintMs,
+    'first load: home shows, ms': load.homeMs,
+    'first load: bytes until home is complete': load.bytesUntilQuiet,
   };
   const baseline = readBaseline();
   if (baseline) {
@@ -551,7 +650,11 @@ async function main() {
 
   writeFileSync(
     join(OUT, 'results.json'),
-    JSON.stringify({ perLevel, stats, camera, longTasks, bundle, figures }, null, 1),
+    JSON.stringify(
+      { perLevel, stats, camera, longTasks, bundle, firstLoad: load, figures },
+      null,
+      1,
+    ),
   );
   if (saveBaseline) {
     const kept: Baseline = { measured: new Date().toISOString(), perLevel, cameraRuns, figures };

@@ -1,23 +1,40 @@
-// A page with a QR code for each sample token, to hold up to a camera.
+// A page with a QR code for each sample token and for each other outcome, to hold up to a camera.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import QRCode from 'qrcode';
 
 import { SAMPLE_DOCUMENTS } from './samples';
-import type { DemoSettings } from './service';
+import { OUTCOME_TOKENS, type DemoSettings } from './service';
 
 export const DEMO_PAGE_PATH = '/demo';
 
+/** What the app shows for each outcome token: a rejection, a server error, a time-out. */
+const OUTCOME_TITLES: Record<keyof typeof OUTCOME_TOKENS, string> = {
+  rejected: 'مستند مرفوض',
+  serverError: 'خطأ في الخدمة',
+  slow: 'خدمة بطيئة: لا جواب قبل 10 ثوانٍ',
+};
+
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The codes that the page shows, each with its caption. */
+export function demoCodes(settings: DemoSettings): { title: string; token: string }[] {
+  return [
+    ...settings.tokens.map((token, i) => ({ title: SAMPLE_DOCUMENTS[i]?.title ?? '', token })),
+    ...(Object.keys(OUTCOME_TOKENS) as (keyof typeof OUTCOME_TOKENS)[]).map((outcome) => ({
+      title: OUTCOME_TITLES[outcome],
+      token: OUTCOME_TOKENS[outcome],
+    })),
+  ];
+}
 
 export async function demoPage(settings: DemoSettings): Promise<string> {
   const cards = await Promise.all(
-    settings.tokens.map(async (token, i) => {
+    demoCodes(settings).map(async ({ title, token }) => {
       const svg = await QRCode.toString(token, {
         type: 'svg',
         margin: 2,
         errorCorrectionLevel: 'M',
       });
-      const title = SAMPLE_DOCUMENTS[i]?.title ?? '';
       return `<figure>${svg}<figcaption>${escapeHtml(title)}<br><code>${escapeHtml(token)}</code></figcaption></figure>`;
     }),
   );

@@ -1,9 +1,18 @@
 // Sample documents of the demo service. Labels stand in the order in which a document shows them,
 // which is deliberately not alphabetical.
 
+/** A value as the service's JSON holds it. */
+export type SampleValue =
+  | string
+  | number
+  | boolean
+  | null
+  | readonly SampleValue[]
+  | { readonly [key: string]: SampleValue };
+
 export type SampleDocument = {
   readonly title: string;
-  readonly fields: readonly (readonly [label: string, value: string])[];
+  readonly fields: readonly (readonly [label: string, value: SampleValue])[];
 };
 
 export const SAMPLE_DOCUMENTS: readonly SampleDocument[] = [
@@ -38,6 +47,21 @@ export const SAMPLE_DOCUMENTS: readonly SampleDocument[] = [
       ['رقم الرخصة', '88213'],
       ['النشاط', 'استيراد وتوزيع المواد الغذائية'],
       ['تاريخ الانتهاء', '2027-06-30'],
+      ['ملاحظات', ''],
+    ],
+  },
+  {
+    // Values that are not text: a number, a boolean, a list, an object, and an empty value.
+    title: 'رخصة قيادة',
+    fields: [
+      ['نوع المستند', 'رخصة قيادة'],
+      ['اسم حامل الرخصة', 'عبد الرحمن الطيب محمد أحمد'],
+      ['رقم الرخصة', 4471902],
+      ['سارية', true],
+      ['فئات المركبات', ['ب', 'ج', 'A1']],
+      ['القيود', { 'نظارة طبية': true, 'أقصى سرعة': 80 }],
+      ['تاريخ الانتهاء', '2029-11-02'],
+      ['الجهة المصدرة', 'الإدارة العامة للمرور - ولاية الخرطوم'],
       ['ملاحظات', ''],
     ],
   },

@@ -1,5 +1,6 @@
 // The local demo validation service: POST /api/v1/validate/token with Basic authentication and a
-// JSON body {"token": "..."}. Known tokens answer 200 with their document, others 400.
+// JSON body {"token": "..."}. Known tokens answer 200 with their document, others 400; three
+// fixed tokens give the other outcomes (OUTCOME_TOKENS).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { answerFor, SAMPLE_DOCUMENTS, type SampleDocument } from './samples';
@@ -14,8 +15,25 @@ export type DemoSettings = {
 export const DEFAULT_DEMO_SETTINGS: DemoSettings = {
   userName: '24900000001',
   password: '482913',
-  tokens: ['NRK-DEMO-BIRTH-0117', 'NRK-DEMO-GRAD-4471', 'NRK-DEMO-TRADE-8821'],
+  tokens: [
+    'NRK-DEMO-BIRTH-0117',
+    'NRK-DEMO-GRAD-4471',
+    'NRK-DEMO-TRADE-8821',
+    'NRK-DEMO-DRIVE-4471',
+  ],
 };
+
+/** Tokens that give the outcomes other than a document, whatever the settings. */
+export const OUTCOME_TOKENS = {
+  /** 400, as for any unknown token. */
+  rejected: 'NRK-DEMO-REJECTED',
+  /** 500. */
+  serverError: 'NRK-DEMO-SERVER-ERROR',
+  /** The first sample document, but only after SLOW_ANSWER_MS: past the app's 10-second limit. */
+  slow: 'NRK-DEMO-SLOW',
+} as const;
+
+export const SLOW_ANSWER_MS = 12_000;
 
 /** Reads DEMO_SERVICE_USER_NAME, DEMO_SERVICE_PASSWORD and DEMO_SERVICE_TOKENS (comma-separated). */
 export function demoSettingsFrom(env: NodeJS.ProcessEnv): DemoSettings {
@@ -39,7 +57,10 @@ export function samplesByToken(settings: DemoSettings): Map<string, SampleDocume
 }
 
 /** Handles a request for the validation path; returns false for any other path. */
-export function createValidationHandler(settings: DemoSettings) {
+export function createValidationHandler(
+  settings: DemoSettings,
+  { slowAnswerMs = SLOW_ANSWER_MS } = {},
+) {
   const documents = samplesByToken(settings);
   const expected = `Basic ${Buffer.from(`${settings.userName}:${settings.password}`).toString('base64')}`;
 
@@ -79,6 +100,13 @@ export function createValidationHandler(settings: DemoSettings) {
     });
     request.on('end', () => {
       const token = tokenOf(Buffer.concat(chunks).toString('utf8'));
+      if (token === OUTCOME_TOKENS.serverError) return send(500);
+      if (token === OUTCOME_TOKENS.slow) {
+        const timer = setTimeout(() => send(200, answerFor(SAMPLE_DOCUMENTS[0]!)), slowAnswerMs);
+        // A client that has given up and gone leaves nothing waiting.
+        response.on('close', () => clearTimeout(timer));
+        return;
+      }
       const sample = token === undefined ? undefined : documents.get(token);
       if (sample === undefined) send(400, '{"status":false,"data":null,"error":"unknown token"}');
       else send(200, answerFor(sample));

@@ -4,10 +4,13 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { createWebServer } from './web_server';
 
 let origin: string;
+const HASH = '0123456789abcdef0123456789abcdef';
+const BIG_JS = 'console.log("نص عربي");\n'.repeat(5_000);
 let close: () => void;
 
 beforeAll(async () => {
@@ -17,6 +20,9 @@ beforeAll(async () => {
   writeFileSync(join(root, 'index.html'), 'INDEX');
   writeFileSync(join(root, 'assets', 'app.js'), 'JS');
   writeFileSync(join(root, 'zxing_reader.wasm'), 'WASM');
+  writeFileSync(join(root, 'assets', `index-${HASH}.js`), BIG_JS);
+  writeFileSync(join(root, 'assets', `logo.${HASH}@2x.png`), 'PNG');
+  writeFileSync(join(root, 'assets', 'face.woff2'), 'WOFF2');
   writeFileSync(join(base, 'secret.txt'), 'SECRET');
   const server = createWebServer(root, [
     (req, res) => (req.url === '/api' ? (res.writeHead(201).end('API'), true) : false),
@@ -81,5 +87,61 @@ describe('the web server', () => {
 
   it('lets its handlers answer first', async () => {
     expect(await get('/api')).toMatchObject({ status: 201, body: 'API' });
+  });
+});
+
+/** A raw GET that keeps the body's bytes as sent. */
+function getRaw(path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+    (resolve, reject) => {
+      const req = request(`${origin}${path}`, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
+
+describe('what the web server sends', () => {
+  const js = `/assets/index-${HASH}.js`;
+
+  it.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+  ] as const)('answers Accept-Encoding %s with %s', async (accept, encoding, decode) => {
+    const answer = await getRaw(js, { 'accept-encoding': accept });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('accept-encoding');
+    expect(decode(answer.body).toString()).toBe(BIG_JS);
+    if (encoding) expect(answer.body.length).toBeLessThan(BIG_JS.length / 20);
+  });
+
+  it('sends compressed fonts and pictures as they are', async () => {
+    for (const path of ['/assets/face.woff2', `/assets/logo.${HASH}@2x.png`]) {
+      const answer = await getRaw(path, { 'accept-encoding': 'br, gzip' });
+      expect(answer.headers['content-encoding']).toBeUndefined();
+    }
+  });
+
+  it.each([
+    [js, 'public, max-age=31536000, immutable'],
+    [`/assets/logo.${HASH}@2x.png`, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/assets/face.woff2', 'no-cache'],
+  ])('lets %s be cached: %s', async (path, cacheControl) => {
+    const first = await getRaw(path);
+    expect(first.headers['cache-control']).toBe(cacheControl);
+    const again = await getRaw(path, { 'if-none-match': String(first.headers.etag) });
+    expect([again.status, again.body.length]).toEqual([304, 0]);
   });
 });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_SETTINGS } from '../devservice/service';
-import { SAMPLE_DOCUMENTS } from '../devservice/samples';
+import { answerFor, SAMPLE_DOCUMENTS } from '../devservice/samples';
 import { startAppServer, type AppServer } from './support/app_server';
 import { launchChromium } from './support/chromium';
 import { blankVideo, qrVideo } from './support/qr_video';
@@ -21,7 +21,37 @@ const TEXT = {
   scanAgain: 'مسح رمز آخر',
   home: 'الصفحة الرئيسية',
   cameraFailed: 'تعذر تشغيل الكاميرا',
+  cameraHint: 'وجّه الكاميرا نحو رمز QR الموجود على المستند',
+  checking: 'جارٍ التحقق من المستند',
 };
+
+/** The icon font's glyphs: never part of what a screen reader reads. */
+const PRIVATE_USE = /[\uE000-\uF8FF]/;
+
+/**
+ * What a screen reader finds on the page, checked for what every page shares: no icon glyph, the
+ * app's title in the tab, and the focus on the page's title where it has one.
+ */
+async function accessibilityTree(page: Page, pageTitle?: string): Promise<string> {
+  const tree = await page.locator('body').ariaSnapshot();
+  expect(tree).not.toMatch(PRIVATE_USE);
+  expect(await page.title()).toBe(TEXT.appTitle);
+  if (pageTitle !== undefined) {
+    const focused = await eventually(
+      () => page.evaluate(() => document.activeElement?.textContent ?? ''),
+      (text) => text === pageTitle,
+    );
+    expect(focused).toBe(pageTitle);
+  }
+  return tree;
+}
+
+/** The text of the live region, once it has one. */
+const announced = (page: Page) =>
+  eventually(
+    async () => (await page.getByRole('status').textContent()) ?? '',
+    (text) => text !== '',
+  );
 
 jest.setTimeout(60_000);
 
@@ -120,7 +150,11 @@ async function scanFromHome(page: Page) {
   await tile(page).click();
 }
 
-const successHeader = (page: Page) => page.getByText(TEXT.success);
+/** A text that the page shows: not its copy in the live region, which only screen readers meet. */
+const shown = (page: Page, text: string) =>
+  page.getByText(text).and(page.locator(':not([role="status"] *)'));
+
+const successHeader = (page: Page) => shown(page, TEXT.success);
 const errorMessage = (page: Page) => page.getByTestId('error-message');
 
 /** The app has left the page: back went past its first history entry. */
@@ -138,17 +172,22 @@ describe('the web app', () => {
   it('opens on the splash page and replaces it with the home page after about 4 seconds', async () => {
     const started = Date.now();
     const { page, context, shot } = await openApp(browsers.blank, 'start');
+    const homeShown = waitForHome(page).then(() => Date.now());
     const logo = page.locator('img');
     await logo.first().waitFor();
+    // The page's own splash gives way to the app's once the app's logo is drawn.
+    await page.locator('#page-splash').waitFor({ state: 'detached' });
     expect(await page.getByText(TEXT.appTitle).count()).toBe(1);
     expect(await page.getByRole('progressbar').count()).toBe(1);
     await shot('splash');
+    await accessibilityTree(page);
 
-    await waitForHome(page);
-    const elapsed = Date.now() - started;
+    const elapsed = (await homeShown) - started;
     expect(elapsed).toBeGreaterThan(3_500);
     expect(elapsed).toBeLessThan(7_000);
     await shot('home');
+    const home = await accessibilityTree(page, TEXT.appTitle);
+    expect(home).toContain(`button "${TEXT.scan}"`);
     expect(await page.getByRole('progressbar').count()).toBe(0);
     expect(await logo.count()).toBe(0);
     const title = await page.getByRole('heading', { name: TEXT.appTitle }).evaluate((el) => {
@@ -171,6 +210,11 @@ describe('the web app', () => {
     await successHeader(page).waitFor({ timeout: 10_000 });
     await shot('result');
     await expectNoCamera(page);
+    expect(await announced(page)).toBe(TEXT.success);
+    const tree = await accessibilityTree(page, TEXT.resultTitle);
+    for (const [label, value] of SAMPLE_DOCUMENTS[0]!.fields)
+      expect(tree).toContain(`group "${label}: ${String(value)}"`);
+    expect(tree).toContain(`button "${TEXT.scanAgain}"`);
 
     const rows = await page.getByTestId('document-row').evaluateAll((elements) =>
       elements.map((row) => {
@@ -216,6 +260,81 @@ describe('the web app', () => {
     await context.close();
   });
 
+  it.each([
+    ['portrait-320', { width: 320, height: 640 }],
+    ['landscape', { width: 740, height: 360 }],
+  ])(
+    'shows a document with values that are not text, left to right, in its two columns (%s)',
+    async (name, viewport) => {
+      const sample = SAMPLE_DOCUMENTS.find((s) => s.fields.some(([, v]) => Array.isArray(v)))!;
+      const context = await browsers.document.newContext({ viewport, deviceScaleFactor: 2 });
+      await context.grantPermissions(['camera'], { origin: server.origin });
+      const page = await context.newPage();
+      // Whatever code the camera reads, the service answers with this document.
+      await page.route('**/api/v1/validate/token', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json; charset=utf-8',
+          body: answerFor(sample),
+        }),
+      );
+      await page.goto(server.origin);
+      await scanFromHome(page);
+      await successHeader(page).waitFor({ timeout: 10_000 });
+      await page.screenshot({ path: join(ARTIFACTS, `long-document-${name}.png`), fullPage: true });
+      const rows = await page.getByTestId('document-row').evaluateAll((elements) =>
+        elements.map((row) => {
+          // Page code is not compiled: no array destructuring here.
+          const label = row.children[0] as HTMLElement;
+          const value = row.children[1] as HTMLElement;
+          const text = value.firstElementChild!.firstChild as Text | null;
+          const content = text?.data ?? '';
+          /** Where the character at `i` of the value is drawn: its line, then its left edge. */
+          const at = (i: number) => {
+            const range = document.createRange();
+            range.setStart(text!, i);
+            range.setEnd(text!, i + 1);
+            const box = range.getBoundingClientRect();
+            return [Math.round(box.top / 8), box.left];
+          };
+          // The value's punctuation, letters and digits, each string inside it taken as one: in
+          // left-to-right reading order, line by line, when the value is drawn left to right.
+          const marks: number[][] = [];
+          for (let i = 1; i < content.length - 1; i++) {
+            if (content[i] === '\u2068') {
+              marks.push(at(i + 1));
+              i = content.indexOf('\u2069', i);
+            } else marks.push(at(i));
+          }
+          let inOrder = true;
+          for (let i = 1; i < marks.length; i++) {
+            const before = marks[i - 1]!;
+            const after = marks[i]!;
+            if (after[0]! < before[0]! || (after[0] === before[0] && after[1]! < before[1]!))
+              inOrder = false;
+          }
+          const a = label.getBoundingClientRect();
+          const b = value.getBoundingClientRect();
+          return {
+            label: label.innerText,
+            isolated: content.startsWith('\u2066') && content.endsWith('\u2069'),
+            leftToRight: inOrder,
+            inside: a.right <= window.innerWidth && b.left >= 0,
+            equalColumns: Math.abs(a.width - b.width) < 1,
+          };
+        }),
+      );
+      expect(rows.map((row) => [row.label, row.isolated])).toEqual(
+        sample.fields.map(([label, value]) => [label, typeof value !== 'string']),
+      );
+      for (const row of rows) {
+        expect(row).toMatchObject({ inside: true, equalColumns: true });
+        if (row.isolated) expect(row.leftToRight).toBe(true);
+      }
+      await context.close();
+    },
+  );
+
   it('shows a rejected document as two centred lines', async () => {
     const { page, context, shot } = await openApp(browsers.unknown, 'rejected');
     await scanFromHome(page);
@@ -227,6 +346,8 @@ describe('the web app', () => {
       color: getComputedStyle(el).color,
     }));
     expect(message).toEqual({ text: TEXT.rejected, align: 'center', color: 'rgb(229, 115, 115)' });
+    expect(await announced(page)).toBe(TEXT.rejected);
+    await accessibilityTree(page, TEXT.resultTitle);
     await context.close();
   });
 
@@ -234,8 +355,9 @@ describe('the web app', () => {
     server.setMode('serverError');
     const { page, context, shot } = await openApp(browsers.document, 'server-error');
     await scanFromHome(page);
-    await page.getByText('Server Error').waitFor({ timeout: 10_000 });
+    await shown(page, 'Server Error').waitFor({ timeout: 10_000 });
     await shot('result');
+    expect(await announced(page)).toBe('Server Error');
     await context.close();
   });
 
@@ -243,14 +365,16 @@ describe('the web app', () => {
     server.setMode('silent');
     const { page, context, shot } = await openApp(browsers.document, 'time-out');
     await scanFromHome(page);
-    await page.getByRole('progressbar').waitFor({ timeout: 10_000 });
+    await page.getByRole('progressbar', { name: TEXT.checking }).waitFor({ timeout: 10_000 });
     const waiting = Date.now();
     await shot('waiting');
-    await page.getByText('Request Time Out, Try Again').waitFor({ timeout: 15_000 });
+    expect(await page.getByRole('status').textContent()).toBe('');
+    await shown(page, 'Request Time Out, Try Again').waitFor({ timeout: 15_000 });
     const waited = Date.now() - waiting;
     expect(waited).toBeGreaterThan(9_000);
     expect(waited).toBeLessThan(11_500);
     await shot('result');
+    expect(await announced(page)).toBe('Request Time Out, Try Again');
     await context.close();
   }, 60_000);
 
@@ -266,6 +390,8 @@ describe('the web app', () => {
       icon: getComputedStyle(el.firstElementChild!).color,
     }));
     expect(look).toMatchObject({ background: 'rgb(0, 0, 0)', icon: 'rgb(255, 255, 255)' });
+    const scanner = await accessibilityTree(page, TEXT.scan);
+    expect(scanner).toContain(`button "${TEXT.back}"`);
     await page.getByRole('button', { name: TEXT.back }).click();
     await waitForHome(page);
     await expectNoCamera(page);
@@ -309,7 +435,7 @@ describe('the web app', () => {
     await server.stop();
     try {
       await page.getByRole('button', { name: TEXT.scanAgain }).click();
-      await page.getByText('No Internet Connection').waitFor({ timeout: 10_000 });
+      await shown(page, 'No Internet Connection').waitFor({ timeout: 10_000 });
       await shot('result');
     } finally {
       await server.restart();
@@ -327,7 +453,11 @@ describe('the web app', () => {
       if (way !== 2) {
         const width = () => video.evaluate((v: HTMLVideoElement) => v.videoWidth);
         expect(await eventually(width, (w) => w > 0)).toBeGreaterThan(0);
-        if (round === 0) await shot('scanner');
+        if (round === 0) {
+          await shot('scanner');
+          const scanner = await accessibilityTree(page, TEXT.scan);
+          expect(scanner).toContain(`img "${TEXT.cameraHint}"`);
+        }
       }
       if (way === 1) await page.goBack();
       else await page.getByRole('button', { name: TEXT.back }).click();

@@ -5,14 +5,25 @@ import net from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { ApiService, APIResponse, basicAuth, FAILURE_MESSAGES } from './api_service';
+import {
+  ApiService,
+  APIResponse,
+  basicAuth,
+  FAILURE_MESSAGES,
+  REQUEST_TIME_LIMIT_MS,
+} from './api_service';
 import { JsonNumber, MAX_JSON_DEPTH } from './json';
 import type { DocumentModel } from './models/document_model';
 import { MAX_BODY_BYTES, postBytes } from './http/https_client';
 import { transport as nodeTransport, type Transport } from './platform/transport';
 import { loadTestPki } from '../test/pki';
 import { answer, respond, startRawServer, type RawServer, type Reply } from '../test/raw_server';
-import { createValidationHandler, DEFAULT_DEMO_SETTINGS } from '../devservice/service';
+import {
+  createValidationHandler,
+  DEFAULT_DEMO_SETTINGS,
+  OUTCOME_TOKENS,
+  SLOW_ANSWER_MS,
+} from '../devservice/service';
 import { answerFor, SAMPLE_DOCUMENTS } from '../devservice/samples';
 
 const pki = loadTestPki();
@@ -595,8 +606,8 @@ describe('timing', () => {
 });
 
 describe('against the demo service', () => {
-  async function startDemo() {
-    const handle = createValidationHandler(DEFAULT_DEMO_SETTINGS);
+  async function startDemo(options?: { slowAnswerMs: number }) {
+    const handle = createValidationHandler(DEFAULT_DEMO_SETTINGS, options);
     const server = createServer(pki.localhost, (req, res) => {
       if (!handle(req, res)) res.writeHead(404).end();
     }).listen(0, '127.0.0.1');
@@ -618,6 +629,36 @@ describe('against the demo service', () => {
       failedWith(await service.postScannerQr('unknown'), FAILURE_MESSAGES.rejected);
       configure(demo.origin, userName, 'wrong');
       failedWith(await service.postScannerQr(tokens[0]!), FAILURE_MESSAGES.serverError);
+    } finally {
+      demo.close();
+    }
+  });
+
+  it('gives each failure the app shows for its outcome tokens, and documents with values of every kind', async () => {
+    const demo = await startDemo({ slowAnswerMs: 300 });
+    try {
+      const { userName, password, tokens } = DEFAULT_DEMO_SETTINGS;
+      configure(demo.origin, userName, password);
+      const service = new ApiService();
+      failedWith(await service.postScannerQr(OUTCOME_TOKENS.rejected), FAILURE_MESSAGES.rejected);
+      failedWith(
+        await service.postScannerQr(OUTCOME_TOKENS.serverError),
+        FAILURE_MESSAGES.serverError,
+      );
+      const started = Date.now();
+      const slow = await service.postScannerQr(OUTCOME_TOKENS.slow);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+      expect(slow.isErrorResponse).toBe(false);
+      // The demo's own delay is past the app's limit, so the app gives up first.
+      expect(SLOW_ANSWER_MS).toBeGreaterThan(REQUEST_TIME_LIMIT_MS);
+
+      const mixed = SAMPLE_DOCUMENTS.findIndex((s) => s.fields.some(([, v]) => Array.isArray(v)));
+      const kinds = new Set(SAMPLE_DOCUMENTS[mixed]!.fields.map(([, v]) => typeof v));
+      expect(kinds).toEqual(new Set(['string', 'number', 'boolean', 'object']));
+      const document = await service.postScannerQr(tokens[mixed]!);
+      expect(document.data?.data?.entries.map(([label]) => label)).toEqual(
+        SAMPLE_DOCUMENTS[mixed]!.fields.map(([label]) => label),
+      );
     } finally {
       demo.close();
     }

@@ -5,19 +5,20 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { createStore, Provider } from 'jotai';
 import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { APP_TITLE } from './app_title';
 import type { RootStackParamList } from './navigation';
+import { useAppFonts } from './platform/app_fonts';
 import { useSystemBack, type StackRef } from './platform/system_back';
 import { Home } from './screens/home';
 import { MobileScannerScreen } from './screens/mobile_scaner';
 import { ResultScreen } from './screens/result_screen';
 import { SplashScreen } from './screens/splash_screen';
-import { FONT_FILES, navigationTheme, theme } from './theme';
+import { navigationTheme, theme } from './theme';
 import { Icon, type IconName } from './widgets/icon';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -50,6 +51,8 @@ export function AppShell({ initialState, navigationRef }: ShellProps) {
           ref={stack}
           onReady={onStackChange}
           onStateChange={onStackChange}
+          // The browser's tab and history name the app, never a page.
+          documentTitle={{ formatter: () => APP_TITLE }}
         >
           <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Splash" component={SplashScreen} />
@@ -64,9 +67,7 @@ export function AppShell({ initialState, navigationRef }: ShellProps) {
 }
 
 export function MyApp() {
-  const [loaded, failed] = useFonts(FONT_FILES);
-  // A font that cannot be loaded leaves its texts in the system font; the app still runs.
-  if (!loaded && !failed) return null;
+  if (!useAppFonts()) return null;
   return <AppShell />;
 }
 

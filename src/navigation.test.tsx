@@ -2,12 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { APP_TITLE } from './app_title';
 import { SPLASH_DELAY_MS } from './screens/splash_screen';
+import { CAMERA_FAILED_LABEL, CAMERA_HINT_LABEL } from './screens/mobile_scaner';
 import { HOME_LABEL, SCAN_AGAIN_LABEL } from './screens/result_screen';
 import { SUCCESS_TEXT } from './widgets/data_document';
 import { SCAN_LABEL } from './widgets/button_scan';
 import { BACK_LABEL } from './widgets/top_bar';
 import { fakeCamera } from '../test/fake_camera';
-import { FakeServiceClient, succeed } from '../test/fake_service';
+import { fail, FakeServiceClient, succeed } from '../test/fake_service';
 import { renderApp } from '../test/render_app';
 
 beforeEach(() => {
@@ -53,7 +54,7 @@ describe('the page stack', () => {
     expect(pages()).toEqual(['Result', 'Scanner']);
     fireEvent.press(screen.getByLabelText(BACK_LABEL));
     expect(pages()).toEqual(['Result']);
-    expect(screen.getByText('سارة')).toBeOnTheScreen();
+    expect(screen.getByLabelText('الاسم: سارة')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: SCAN_AGAIN_LABEL }));
     await settle();
@@ -65,6 +66,50 @@ describe('the page stack', () => {
     fireEvent.press(screen.getByRole('button', { name: HOME_LABEL }));
     expect(pages()).toEqual(['Home']);
     expect(navigation.canGoBack()).toBe(false);
+  });
+
+  it('shows a screen reader no icon glyph on any page, and names every control in Arabic', async () => {
+    const privateUse = /[\uE000-\uF8FF]/;
+    /** The page's controls by name, once nothing of an icon is read out. */
+    const controls = () => {
+      expect(screen.queryAllByText(privateUse)).toEqual([]);
+      expect(screen.queryAllByLabelText(privateUse)).toEqual([]);
+      return screen
+        .queryAllByRole('button')
+        .map((button) => button.props.accessibilityLabel as string | undefined);
+    };
+    const client = new FakeServiceClient();
+    renderApp({ client });
+    expect(controls()).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(SPLASH_DELAY_MS));
+    expect(controls()).toEqual([SCAN_LABEL]);
+
+    fireEvent.press(screen.getByRole('button', { name: SCAN_LABEL }));
+    await settle();
+    expect(screen.getByRole('image', { name: CAMERA_HINT_LABEL })).toBeOnTheScreen();
+    expect(controls()).toEqual([BACK_LABEL]);
+    act(() => fakeCamera.sees({ data: 'NRK-DEMO-1' }));
+    await settle();
+    expect(controls()).toEqual([SCAN_AGAIN_LABEL, HOME_LABEL]);
+    client.answer(succeed([['الاسم', 'سارة']]));
+    await settle();
+    expect(controls()).toEqual([SCAN_AGAIN_LABEL, HOME_LABEL]);
+
+    fireEvent.press(screen.getByRole('button', { name: SCAN_AGAIN_LABEL }));
+    await settle();
+    act(() => fakeCamera.sees({ data: 'NRK-DEMO-2' }));
+    await settle();
+    client.answer(fail('Server Error'));
+    await settle();
+    expect(screen.getByText('Server Error')).toBeOnTheScreen();
+    expect(controls()).toEqual([SCAN_AGAIN_LABEL, HOME_LABEL]);
+
+    fakeCamera.answer = 'denied';
+    fakeCamera.permission = 'undetermined';
+    fireEvent.press(screen.getByRole('button', { name: SCAN_AGAIN_LABEL }));
+    await settle();
+    expect(screen.getByRole('image', { name: CAMERA_FAILED_LABEL })).toBeOnTheScreen();
+    expect(controls()).toEqual([BACK_LABEL]);
   });
 
   it('switches from the splash page once, even when the page is rebuilt meanwhile', async () => {

@@ -1,10 +1,4 @@
 // The app's one theme: the Material 3 colours, the Cairo font and the navigation theme, made together.
-import {
-  Cairo_400Regular,
-  Cairo_500Medium,
-  Cairo_600SemiBold,
-  Cairo_700Bold,
-} from '@expo-google-fonts/cairo';
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import {
   DefaultTheme as NavigationDefaultTheme,
@@ -29,17 +23,10 @@ export const palette = {
 
 export const SEED_COLOR = 0xff2196f3;
 
-/** One face per weight: a custom font's weight is chosen by its family name, not by fontWeight. */
-export const FONT_FILES = {
-  Cairo_400Regular,
-  Cairo_500Medium,
-  Cairo_600SemiBold,
-  Cairo_700Bold,
-};
-
 export type FontWeight = 400 | 500 | 600 | 700;
 
-const FAMILY: Record<FontWeight, keyof typeof FONT_FILES> = {
+/** One face per weight (src/platform/app_fonts*.ts, public/index.html), each its own family. */
+const FAMILY: Record<FontWeight, string> = {
   400: 'Cairo_400Regular',
   500: 'Cairo_500Medium',
   600: 'Cairo_600SemiBold',

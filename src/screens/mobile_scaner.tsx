@@ -11,6 +11,8 @@ import { TopBar } from '../widgets/top_bar';
 
 export const SCANNER_TITLE = 'الماسح الضوئي';
 export const CAMERA_FAILED_LABEL = 'تعذر تشغيل الكاميرا';
+/** The camera picture's name for screen readers: "point the camera at the document's QR code". */
+export const CAMERA_HINT_LABEL = 'وجّه الكاميرا نحو رمز QR الموجود على المستند';
 
 /** The camera page: the first code it reads replaces every page with that code's result. */
 export function MobileScannerScreen({ navigation }: ScreenProps<'Scanner'>) {
@@ -48,11 +50,18 @@ export function MobileScannerScreen({ navigation }: ScreenProps<'Scanner'>) {
           </View>
         ) : (
           // Until the camera runs, the page's own background shows instead of its picture.
-          <ScannerView
-            controller={controller}
-            onStatus={onStatus}
-            style={[StyleSheet.absoluteFill, status === 'starting' && styles.hidden]}
-          />
+          <View
+            style={StyleSheet.absoluteFill}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={CAMERA_HINT_LABEL}
+          >
+            <ScannerView
+              controller={controller}
+              onStatus={onStatus}
+              style={[StyleSheet.absoluteFill, status === 'starting' && styles.hidden]}
+            />
+          </View>
         )}
       </View>
     </View>

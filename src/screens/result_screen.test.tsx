@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { FAILURE_MESSAGES } from '../api_service';
 import { JsonObject, MAX_JSON_DEPTH, type JsonValue } from '../json';
@@ -7,9 +7,15 @@ import { palette } from '../theme';
 import { SUCCESS_TEXT } from '../widgets/data_document';
 import { fail, FakeServiceClient, succeed } from '../../test/fake_service';
 import { renderApp } from '../../test/render_app';
-import { RESULT_TITLE } from './result_screen';
+import { CHECKING_LABEL, RESULT_TITLE } from './result_screen';
 
-beforeEach(() => jest.useFakeTimers());
+const announcements = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  announcements.mockClear();
+});
+const announced = () => announcements.mock.calls.map(([text]) => text);
 afterEach(() => jest.useRealTimers());
 
 const spinner = () => screen.queryByRole('progressbar');
@@ -44,7 +50,7 @@ describe('ResultScreen', () => {
     await nextFrame();
     expect(spinner()).toBeNull();
     expect(documentShown()).toBeOnTheScreen();
-    expect(screen.getByText('سارة')).toBeOnTheScreen();
+    expect(screen.getByLabelText('الاسم: سارة')).toBeOnTheScreen();
   });
 
   /** A first validation that succeeded, then a new scan: a result page for a second token. */
@@ -75,7 +81,7 @@ describe('ResultScreen', () => {
     await nextFrame();
     expect(screen.getByText(FAILURE_MESSAGES.noConnection)).toBeOnTheScreen();
     expect(documentShown()).toBeNull();
-    expect(screen.queryByText('سارة')).toBeNull();
+    expect(screen.queryByText('سارة', { includeHiddenElements: true })).toBeNull();
   });
 
   it.each([
@@ -125,6 +131,31 @@ describe('ResultScreen', () => {
     await nextFrame();
     expect(spinner()).toBeNull();
     expect(screen.getByText(FAILURE_MESSAGES.timeOut)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a document', succeed([['الاسم', 'سارة']]), SUCCESS_TEXT],
+    ['a rejected document', fail(FAILURE_MESSAGES.rejected), FAILURE_MESSAGES.rejected],
+    ['a time-out', fail(FAILURE_MESSAGES.timeOut), FAILURE_MESSAGES.timeOut],
+  ])('names its spinner, then announces %s once when it arrives', async (_, answer, text) => {
+    const { client, rebuild } = openResult('t');
+    await nextFrame();
+    expect(screen.getByRole('progressbar', { name: CHECKING_LABEL })).toBeOnTheScreen();
+    expect(announced()).toEqual([]);
+    client.answer(answer);
+    await nextFrame();
+    rebuild();
+    await nextFrame();
+    expect(announced()).toEqual([text]);
+  });
+
+  it('does not announce the earlier outcome that its first frame shows', async () => {
+    const client = await secondScanAfterSuccess();
+    expect(announced()).toEqual([SUCCESS_TEXT]);
+    await nextFrame();
+    client.answer(fail(FAILURE_MESSAGES.serverError));
+    await nextFrame();
+    expect(announced()).toEqual([SUCCESS_TEXT, FAILURE_MESSAGES.serverError]);
   });
 
   it('shows the title in white', () => {

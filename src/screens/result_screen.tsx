@@ -1,14 +1,15 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { apiServiceNotifierProvider } from '../api_provider';
+import { apiServiceNotifierProvider, type ApiServiceState } from '../api_provider';
 import { FAILURE_MESSAGES } from '../api_service';
 import type { ScreenProps } from '../navigation';
+import { Announcer } from '../platform/announcer';
 import { palette } from '../theme';
-import { DataDocument } from '../widgets/data_document';
+import { DataDocument, SUCCESS_TEXT } from '../widgets/data_document';
 import { ErrorMsg } from '../widgets/error_msg';
 import { FailureBoundary } from '../widgets/failure_boundary';
 import { RaisedIconButton } from '../widgets/raised_icon_button';
@@ -17,6 +18,15 @@ import { TopBar } from '../widgets/top_bar';
 export const RESULT_TITLE = 'مصادقة محتوى المسح الضوئي للرمز';
 export const SCAN_AGAIN_LABEL = 'مسح رمز آخر';
 export const HOME_LABEL = 'الصفحة الرئيسية';
+/** The spinner's name for screen readers: "checking the document". */
+export const CHECKING_LABEL = 'جارٍ التحقق من المستند';
+
+/** What a screen reader says of a state: its outcome, when it has one to show. */
+function outcomeText(state: ApiServiceState): string | undefined {
+  if (state.isLoading) return undefined;
+  if (state.isError) return state.errorMsg;
+  return state.data === undefined ? undefined : SUCCESS_TEXT;
+}
 
 /** Validates the scanned token and shows the progress, then the outcome. */
 export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
@@ -24,6 +34,10 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
   const store = useStore();
   const state = useAtomValue(apiServiceNotifierProvider.state);
   const insets = useSafeAreaInsets();
+  // The state that the first frame shows belongs to an earlier validation: only an outcome that
+  // arrives after it is announced.
+  const [firstState] = useState(state);
+  const announced = state === firstState ? undefined : outcomeText(state);
 
   // The first frame shows whatever the last validation left; this one starts just after it.
   useEffect(() => {
@@ -39,7 +53,12 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
       <TopBar title={RESULT_TITLE} titleColor={palette.white} color={palette.blue700} />
       <ScrollView style={styles.body} contentContainerStyle={styles.list}>
         {state.isLoading && (
-          <ActivityIndicator color={palette.blue500} size={40} style={styles.spinner} />
+          <ActivityIndicator
+            color={palette.blue500}
+            size={40}
+            style={styles.spinner}
+            accessibilityLabel={CHECKING_LABEL}
+          />
         )}
         {state.isError && <ErrorMsg message={state.errorMsg ?? ''} />}
         {!state.isError && !state.isLoading && state.data !== undefined && (
@@ -49,6 +68,7 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
           </FailureBoundary>
         )}
       </ScrollView>
+      <Announcer message={announced} />
       <View style={[styles.bottomBar, { paddingBottom: 8 + insets.bottom }]}>
         <RaisedIconButton
           icon="refresh"

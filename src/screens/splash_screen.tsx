@@ -5,9 +5,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '../app_title';
 import type { ScreenProps } from '../navigation';
+import { hidePageSplash } from '../platform/page_splash';
 import { cairo, palette } from '../theme';
 
 export const SPLASH_DELAY_MS = 4_000;
+/** The spinner's name for screen readers: "loading". */
+export const LOADING_LABEL = 'جارٍ التحميل';
 
 const logo = require('../../assets/logo.png') as number;
 
@@ -20,6 +23,8 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     );
     return () => clearTimeout(timer);
   }, [navigation]);
+  // Whatever becomes of the logo, the platform's splash does not outlive this one.
+  useEffect(() => hidePageSplash, []);
 
   return (
     <SafeAreaView style={styles.page}>
@@ -29,9 +34,11 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
         style={styles.logo}
         resizeMode="cover"
         accessibilityIgnoresInvertColors
+        onLoad={hidePageSplash}
+        onError={hidePageSplash}
       />
       <View style={styles.space} />
-      <ActivityIndicator color={palette.blue500} size={40} />
+      <ActivityIndicator color={palette.blue500} size={40} accessibilityLabel={LOADING_LABEL} />
       <Text style={styles.title}>{APP_TITLE}</Text>
     </SafeAreaView>
   );

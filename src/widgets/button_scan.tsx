@@ -17,6 +17,7 @@ export function ButtonScan({ onTap }: { onTap: () => void }) {
         }}
         rippleColor={palette.blue200}
         accessibilityRole="button"
+        accessibilityLabel={SCAN_LABEL}
         style={styles.tile}
       >
         <View style={styles.content}>

@@ -4,19 +4,26 @@ import { StyleSheet } from 'react-native';
 import { MAX_JSON_DEPTH, parseJson, type JsonObject } from '../json';
 import { DocumentModel } from '../models/document_model';
 import { palette } from '../theme';
-import { DataDocument, SUCCESS_TEXT } from './data_document';
+import { DataDocument, FSI, LRI, PDI, SUCCESS_TEXT } from './data_document';
 import { ErrorMsg } from './error_msg';
 
 const documentFrom = (json: string) => DocumentModel.fromJson(parseJson(json) as JsonObject);
 
-/** The table's rows, each as [label cell text, value cell text]. */
+// The cells are drawn for the eye; a screen reader reads each row as one element instead.
+const hidden = { includeHiddenElements: true };
+
+/** The table's rows as drawn, each as [label cell text, value cell text]. */
 function rows() {
-  return screen.queryAllByTestId('document-row').map((row) =>
+  return screen.queryAllByTestId('document-row', hidden).map((row) =>
     within(row)
-      .getAllByTestId('document-cell')
-      .map((cell) => within(cell).queryByText(/[^]*/)?.props.children ?? ''),
+      .getAllByTestId('document-cell', hidden)
+      .map((cell) => within(cell).queryByText(/[^]*/, hidden)?.props.children ?? ''),
   );
 }
+
+/** The rows as a screen reader reads them. */
+const spokenRows = () =>
+  screen.queryAllByRole('group').map((row) => row.props['aria-label'] as string);
 
 const styleOf = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
@@ -35,11 +42,14 @@ describe('DataDocument', () => {
       ['2', 'ب'],
       ['1', 'أ'],
     ]);
+    expect(spokenRows()).toEqual(['تاريخ: 2019', 'الاسم: سارة', '2: ب', '1: أ']);
+    // Nothing of the table is read twice: the cells' own texts are not reached.
+    expect(screen.queryByText('سارة')).toBeNull();
   });
 
   it('draws a 1-pixel grey rule under every row, the last included, and sets the weights', () => {
     render(<DataDocument document={documentFrom('{"data":{"أ":"1","ب":"2"}}')} />);
-    for (const row of screen.getAllByTestId('document-row')) {
+    for (const row of screen.getAllByTestId('document-row', hidden)) {
       expect(styleOf(row)).toMatchObject({
         flexDirection: 'row',
         borderBottomWidth: 1,
@@ -47,11 +57,11 @@ describe('DataDocument', () => {
       });
       expect(styleOf(row).borderTopWidth).toBeUndefined();
     }
-    expect(styleOf(screen.getByText('أ'))).toMatchObject({
+    expect(styleOf(screen.getByText('أ', hidden))).toMatchObject({
       fontSize: 16,
       fontFamily: 'Cairo_700Bold',
     });
-    expect(styleOf(screen.getByText('1'))).toMatchObject({
+    expect(styleOf(screen.getByText('1', hidden))).toMatchObject({
       fontSize: 16,
       fontFamily: 'Cairo_400Regular',
     });
@@ -62,7 +72,7 @@ describe('DataDocument', () => {
     });
   });
 
-  it('gives each of the two columns the same share of the width', () => {
+  it('gives each of the two columns the same share of the width, with room inside for the glyphs', () => {
     render(
       <DataDocument
         document={documentFrom(
@@ -70,11 +80,10 @@ describe('DataDocument', () => {
         )}
       />,
     );
-    const cells = screen.getAllByTestId('document-cell').map(styleOf);
-    expect(cells).toEqual([
-      expect.objectContaining({ flex: 1, flexBasis: 0 }),
-      expect.objectContaining({ flex: 1, flexBasis: 0 }),
-    ]);
+    const cells = screen.getAllByTestId('document-cell', hidden).map(styleOf);
+    const cell = expect.objectContaining({ flex: 1, flexBasis: 0, paddingHorizontal: 8 });
+    expect(cells).toEqual([cell, cell]);
+    for (const style of cells) expect(style.borderWidth ?? style.borderStartWidth).toBeUndefined();
   });
 
   it.each([
@@ -86,7 +95,7 @@ describe('DataDocument', () => {
     expect(rows()).toEqual([]);
   });
 
-  it('shows values that are not text in a plain form, without crashing', () => {
+  it('shows values that are not text in a plain form, left to right, without crashing', () => {
     render(
       <DataDocument
         document={documentFrom(
@@ -94,13 +103,31 @@ describe('DataDocument', () => {
         )}
       />,
     );
+    // Isolated left to right, so that the row's right-to-left order leaves the punctuation alone,
+    // and each string inside isolated on its own.
+    const ltr = (text: string) => `${LRI}${text}${PDI}`;
+    const string = (text: string) => `${FSI}"${text}"${PDI}`;
     expect(rows()).toEqual([
       ['empty', ''],
-      ['n', '12.5'],
-      ['yes', 'true'],
+      ['n', ltr('12.5')],
+      ['yes', ltr('true')],
       ['none', ''],
-      ['list', '[1,"ب"]'],
-      ['obj', '{"z":1,"a":"é"}'],
+      ['list', ltr(`[1,${string('ب')}]`)],
+      ['obj', ltr(`{${string('z')}:1,${string('a')}:${string('é')}}`)],
+    ]);
+    expect(spokenRows()[4]).toBe(`list: ${ltr(`[1,${string('ب')}]`)}`);
+  });
+
+  it('isolates a string inside an object whole, escaped quotes included', () => {
+    render(<DataDocument document={documentFrom('{"data":{"o":{"q":"قال \\"نعم\\" 2"}}}')} />);
+    expect(rows()).toEqual([['o', `${LRI}{${FSI}"q"${PDI}:${FSI}"قال \\"نعم\\" 2"${PDI}}${PDI}`]]);
+  });
+
+  it('keeps text values in the direction of the page, even when they look like numbers', () => {
+    render(<DataDocument document={documentFrom('{"data":{"رقم":"12.5","قائمة":"[1,2]"}}')} />);
+    expect(rows()).toEqual([
+      ['رقم', '12.5'],
+      ['قائمة', '[1,2]'],
     ]);
   });
 

@@ -10,6 +10,14 @@ import { Icon } from './icon';
 
 export const SUCCESS_TEXT = 'تمت مصادقة المستند بنجاح';
 
+/** Unicode's left-to-right and first-strong isolates, and their end. */
+export const LRI = '\u2066';
+export const FSI = '\u2068';
+export const PDI = '\u2069';
+
+/** A string inside JSON text (where a quote stands for nothing else). */
+const JSON_STRING = /"(?:[^"\\]|\\.)*"/g;
+
 /**
  * A value as the table shows it: text as it is, null as nothing, anything else as JSON, numbers
  * as the answer wrote them.
@@ -20,19 +28,45 @@ export function cellText(value: JsonValue): string {
   return stringifyJson(value);
 }
 
-/** One table cell: bold for a label, regular for a value. */
+/**
+ * A value as its cell shows it. A number, a boolean, a list or an object reads left to right:
+ * isolated from the right-to-left row, its punctuation stays where it stands ({"a":1} is not
+ * drawn as {a":1"}). Each string inside a list or an object is isolated too, so that its Arabic
+ * letters do not draw the punctuation and numbers after it into their own direction. Text keeps
+ * the page's direction.
+ */
+export function shownValue(value: JsonValue): string {
+  const text = cellText(value);
+  if (typeof value === 'string' || text === '') return text;
+  const inner =
+    typeof value === 'object'
+      ? text.replace(JSON_STRING, (string) => `${FSI}${string}${PDI}`)
+      : text;
+  return `${LRI}${inner}${PDI}`;
+}
+
+/** One table cell: bold for a label, regular for a value. Its row speaks for it. */
 export function tCell(text: string, bold: boolean) {
   return (
-    <View style={styles.cell} testID="document-cell">
+    <View style={styles.cell} testID="document-cell" aria-hidden>
       <Text style={[styles.cellText, rtlText, cairo(bold ? 700 : 400)]}>{text}</Text>
     </View>
   );
 }
 
-/** One row: the label's cell first (on the right in a right-to-left page), then the value's. */
+/**
+ * One row: the label's cell first (on the right in a right-to-left page), then the value's. A
+ * screen reader takes the row as one element, "label: value".
+ */
 export function tRow(key: string, value: string) {
   return (
-    <View style={styles.row} testID="document-row">
+    <View
+      style={styles.row}
+      testID="document-row"
+      accessible
+      role="group"
+      aria-label={`${key}: ${value}`}
+    >
       {tCell(key, true)}
       {tCell(value, false)}
     </View>
@@ -49,7 +83,7 @@ export function DataDocument({ document }: { document: DocumentModel }) {
       </View>
       <View style={styles.table}>
         {document.data?.entries.map(([key, value], i) => (
-          <Fragment key={i}>{tRow(key, cellText(value))}</Fragment>
+          <Fragment key={i}>{tRow(key, shownValue(value))}</Fragment>
         ))}
       </View>
     </View>
@@ -67,6 +101,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: palette.grey300,
   },
-  cell: { flex: 1, flexBasis: 0 },
+  // The inner spacing keeps the glyphs that reach past their text box (the first letter of a
+  // right-to-left line, at the table's edge) inside the page.
+  cell: { flex: 1, flexBasis: 0, paddingHorizontal: 8 },
   cellText: { fontSize: 16 },
 });

@@ -1,20 +1,18 @@
-// The app's icons: the few glyphs it draws from the Material Design icon font. The icon sets of
-// '@expo/vector-icons' each bring the map of every glyph they have, which on the web would all be
-// downloaded with the app's JavaScript.
+// The app's icons: the few Material Design glyphs it draws, from a font that holds only those.
+// They are pictures only: every control that shows one carries its own label, so screen readers
+// never meet a glyph.
 import createIconSet from '@expo/vector-icons/createIconSet';
-import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
 
-const GLYPHS = {
-  'arrow-forward': 0xe5c8,
-  cancel: 0xe5c9,
-  'check-circle': 0xe86c,
-  error: 0xe000,
-  home: 0xe88a,
-  'qr-code-2': 0xe00a,
-  refresh: 0xe5d5,
-};
+import { ICON_FONT } from '../platform/icon_font';
+import { GLYPHS, type IconName } from './icon_glyphs';
 
-export type IconName = keyof typeof GLYPHS;
+export type { IconName };
 
-/** Draws one of the app's icons: `name`, `size` and `color` as for any vector icon. */
-export const Icon = createIconSet(GLYPHS, 'material', font);
+const Glyph = createIconSet(GLYPHS, 'app_icons', ICON_FONT);
+
+type Props = { name: IconName; size?: number; color?: string };
+
+/** Draws one of the app's icons, hidden from assistive technology. */
+export function Icon({ name, size, color }: Props) {
+  return <Glyph name={name} size={size} color={color} aria-hidden />;
+}

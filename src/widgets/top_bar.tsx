@@ -1,8 +1,10 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { rtlText } from '../platform/rtl_text';
+import { useTitleFocus } from '../platform/title_focus';
 import { Icon } from './icon';
 
 type Props = {
@@ -20,8 +22,11 @@ export const BACK_LABEL = 'رجوع';
 export function TopBar({ title, titleColor, color, onBack }: Props) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const bar = useRef(null);
+  useTitleFocus(bar);
   return (
     <View
+      ref={bar}
       style={[
         styles.bar,
         { backgroundColor: color ?? theme.colors.surface, paddingTop: insets.top },

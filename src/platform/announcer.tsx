@@ -1,0 +1,19 @@
+// Tells the screen reader a text that has just appeared, such as a validation's outcome. Android
+// (and any platform but the web) speaks it through the system's announcement; announcer.web.tsx
+// keeps a live region on the page instead.
+import { useEffect, type ReactElement } from 'react';
+import { AccessibilityInfo } from 'react-native';
+
+export type AnnouncerProps = {
+  /** Said once each time it becomes a new, non-empty text; nothing while absent. */
+  message: string | undefined;
+};
+
+export type AnnouncerComponent = (props: AnnouncerProps) => ReactElement | null;
+
+export function Announcer({ message }: AnnouncerProps): ReactElement | null {
+  useEffect(() => {
+    if (message) AccessibilityInfo.announceForAccessibility(message);
+  }, [message]);
+  return null;
+}
