@@ -117,7 +117,7 @@ describe('ResultScreen', () => {
       await nextFrame();
       client.answer(succeed([['الاسم', 'سارة']]));
       await nextFrame();
-      expect(screen.getByText('سارة')).toBeOnTheScreen();
+      expect(screen.getByLabelText('الاسم: سارة')).toBeOnTheScreen();
       expect(errorShown()).toBeNull();
     } finally {
       quiet.mockRestore();

@@ -21,6 +21,9 @@ function rows() {
   );
 }
 
+/** A value that is not text, as its cell isolates it to read left to right. */
+const ltr = (text: string) => `${LRI}${text}${PDI}`;
+
 /** The rows as a screen reader reads them. */
 const spokenRows = () =>
   screen.queryAllByRole('group').map((row) => row.props['aria-label'] as string);
@@ -105,7 +108,6 @@ describe('DataDocument', () => {
     );
     // Isolated left to right, so that the row's right-to-left order leaves the punctuation alone,
     // and each string inside isolated on its own.
-    const ltr = (text: string) => `${LRI}${text}${PDI}`;
     const string = (text: string) => `${FSI}"${text}"${PDI}`;
     expect(rows()).toEqual([
       ['empty', ''],
@@ -140,12 +142,12 @@ describe('DataDocument', () => {
       />,
     );
     expect(rows()).toEqual([
-      ['رقم', '12345678901234567890'],
-      ['big', '1e400'],
-      ['zero', '-0'],
-      ['e', '1E-2'],
-      ['list', '[-0,1e400,0.10]'],
-      ['obj', '{"n":12345678901234567890}'],
+      ['رقم', ltr('12345678901234567890')],
+      ['big', ltr('1e400')],
+      ['zero', ltr('-0')],
+      ['e', ltr('1E-2')],
+      ['list', ltr('[-0,1e400,0.10]')],
+      ['obj', ltr(`{${FSI}"n"${PDI}:12345678901234567890}`)],
     ]);
   });
 
@@ -154,7 +156,7 @@ describe('DataDocument', () => {
     const levels = MAX_JSON_DEPTH - 2;
     const value = '['.repeat(levels) + '1' + ']'.repeat(levels);
     render(<DataDocument document={documentFrom(`{"data":{"deep":${value}}}`)} />);
-    expect(rows()).toEqual([['deep', value]]);
+    expect(rows()).toEqual([['deep', ltr(value)]]);
   });
 });
 
