@@ -2,7 +2,7 @@
 import { join } from 'node:path';
 
 import { createDemoPageHandler, DEMO_PAGE_PATH } from '../devservice/demo_page';
-import { createValidationHandler, demoSettingsFrom } from '../devservice/service';
+import { createValidationHandler, demoSettingsFrom, OUTCOME_TOKENS } from '../devservice/service';
 import { createWebServer } from '../devservice/web_server';
 import { buildWeb } from './web_build';
 
@@ -27,6 +27,10 @@ async function main() {
         `Sample QR codes:    ${address}${DEMO_PAGE_PATH}`,
         'Sample tokens:',
         ...settings.tokens.map((token) => `  ${token}`),
+        'Tokens for the other outcomes:',
+        `  ${OUTCOME_TOKENS.rejected}       rejected document`,
+        `  ${OUTCOME_TOKENS.serverError}   server error`,
+        `  ${OUTCOME_TOKENS.slow}           answers past the time limit`,
         '',
         'Press Ctrl-C to stop.',
         '',
