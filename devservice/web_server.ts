@@ -64,7 +64,8 @@ function encodingFor(request: IncomingMessage): Encoding | undefined {
   return undefined;
 }
 
-function fileIn(root: string, urlPath: string): string | undefined {
+/** The file that a path names inside the folder, with its stats; undefined for anything else. */
+function fileIn(root: string, urlPath: string): { file: string; stats: Stats } | undefined {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath.split('?')[0] ?? '/');
@@ -75,7 +76,8 @@ function fileIn(root: string, urlPath: string): string | undefined {
   // Nothing outside the folder is ever served.
   if (file !== root && !file.startsWith(root + sep)) return undefined;
   try {
-    return statSync(file).isFile() ? file : undefined;
+    const stats = statSync(file);
+    return stats.isFile() ? { file, stats } : undefined;
   } catch {
     return undefined;
   }
@@ -110,18 +112,12 @@ export function createWebServer(webDir: string, handlers: Handler[]): Server {
       return;
     }
     // Every other path is a page of the app.
-    const file = fileIn(root, request.url ?? '/') ?? fileIn(root, '/index.html');
-    if (file === undefined) {
+    const found = fileIn(root, request.url ?? '/') ?? fileIn(root, '/index.html');
+    if (found === undefined) {
       response.writeHead(404).end();
       return;
     }
-    let stats: Stats;
-    try {
-      stats = statSync(file);
-    } catch {
-      response.writeHead(404).end();
-      return;
-    }
+    const { file, stats } = found;
     const etag = `W/"${stats.size.toString(36)}-${Math.trunc(stats.mtimeMs).toString(36)}"`;
     const extension = extname(file);
     const encoding = COMPRESSIBLE.has(extension) ? encodingFor(request) : undefined;
