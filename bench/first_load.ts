@@ -1,8 +1,7 @@
 // The web app's first load on a slow phone: Chromium's network throttled to 1.6 Mbps down with
 // 150 ms of latency and its CPU slowed four times, in a fresh window with nothing cached.
-import { chromium } from 'playwright-core';
 
-import { findChromium } from '../e2e/support/chromium';
+import { launchChromium } from '../e2e/support/chromium';
 
 export const SLOW_PHONE = {
   latencyMs: 150,
@@ -27,11 +26,7 @@ export type FirstLoad = {
 const QUIET_MS = 1_000;
 
 export async function firstLoad(origin: string, scanLabel: string): Promise<FirstLoad> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchChromium();
   try {
     // One visit first, unmeasured, as a server that has served the app before: it has made its
     // compressed copies.

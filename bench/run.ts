@@ -23,12 +23,12 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
 import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_SETTINGS, VALIDATE_PATH } from '../devservice/service';
 import { createWebServer } from '../devservice/web_server';
 import { startAppServer } from '../e2e/support/app_server';
-import { findChromium, launchChromium } from '../e2e/support/chromium';
+import { launchChromium } from '../e2e/support/chromium';
 import { qrVideo, stillVideo } from '../e2e/support/qr_video';
 import { copyWebAssets } from '../scripts/web_assets';
 import { buildWeb } from '../scripts/web_build';
@@ -131,11 +131,7 @@ export async function serveBench(): Promise<{ origin: string; close(): void }> {
 }
 
 async function runDecoder(origin: string, name: string, samples: Sample[]) {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.goto(`${origin}/page/index.html`);

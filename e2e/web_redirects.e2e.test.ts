@@ -6,10 +6,10 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { FAILURE_MESSAGES, VALIDATE_PATH } from '../src/api_service';
-import { findChromium } from './support/chromium';
+import { launchChromium } from './support/chromium';
 
 jest.setTimeout(60_000);
 
@@ -80,9 +80,7 @@ beforeAll(async () => {
   await once(server, 'listening');
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   script = await bundle(origin);
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install one or set CHROMIUM_PATH.');
-  browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+  browser = await launchChromium();
   page = await browser.newPage();
   await page.goto(origin);
 });

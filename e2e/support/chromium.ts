@@ -17,10 +17,11 @@ export function findChromium(): string | undefined {
 }
 
 /**
- * Starts Chromium with a fake camera that shows `video` (a .y4m file). Whether a page may use
- * it is up to its browser context's permissions: refused unless granted.
+ * Starts Chromium headless, kept off the network but for the pages it is sent to. With `video` (a
+ * .y4m file) it has a fake camera that shows it; whether a page may use it is up to its browser
+ * context's permissions: refused unless granted.
  */
-export async function launchChromium({ video }: { video: string }): Promise<Browser> {
+export async function launchChromium({ video }: { video?: string } = {}): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install one or set CHROMIUM_PATH.');
   return chromium.launch({
@@ -33,8 +34,9 @@ export async function launchChromium({ video }: { video: string }): Promise<Brow
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
+      ...(video === undefined
+        ? []
+        : ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`]),
     ],
   });
 }
