@@ -10,14 +10,12 @@ const { CAMERA_PERMISSION_RATIONALE } = appModule<typeof import('./src/camera_pe
   './src/camera_permission.ts',
 );
 const { APP_TITLE } = appModule<typeof import('./src/app_title')>('./src/app_title.ts');
+const { CAIRO_FACES } = appModule<typeof import('./src/cairo_faces')>('./src/cairo_faces.ts');
 
 /** The Android application id: fixed for good once the app is published. */
 const ANDROID_PACKAGE = 'sd.neroka.verifier';
 /** Raise by one for every build handed to users or to the store. */
 const ANDROID_VERSION_CODE = 1;
-
-/** The faces of Cairo the app uses, embedded in the Android build under these family names. */
-const CAIRO_FACES = ['400Regular', '500Medium', '600SemiBold', '700Bold'];
 
 /**
  * Permissions that Expo's Android template or a library would add and the app never uses: the
@@ -110,7 +108,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png' },
       plugins: [
-        // In the app's files, so the phone has the fonts before the first page: nothing to load.
+        // In the app's files, under their family names, so the phone has the fonts before the
+        // first page: nothing to load.
         [
           'expo-font',
           {

@@ -45,6 +45,7 @@ const PROJECT_FILES = [
   'src/config.ts',
   'src/camera_permission.ts',
   'src/app_title.ts',
+  'src/cairo_faces.ts',
 ];
 
 const APP_NAME = 'تطبيق مصادقة مستندات منصة نيروكا';

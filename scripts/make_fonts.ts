@@ -12,11 +12,10 @@ import { join } from 'node:path';
 
 import subsetFont from 'subset-font';
 
+import { CAIRO_FACES } from '../src/cairo_faces';
 import { GLYPHS } from '../src/widgets/icon_glyphs';
 
 const root = join(__dirname, '..');
-/** The weights that the pages use (src/theme.ts). */
-const CAIRO_FACES = ['400Regular', '500Medium', '600SemiBold', '700Bold'];
 const resolve = createRequire(join(root, 'package.json')).resolve;
 
 async function main() {
