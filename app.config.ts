@@ -40,11 +40,44 @@ const BLOCKED_PERMISSIONS = [
  * and production profiles set it; set it yourself for `npx expo run:android --variant release`),
  * `development` (or unset) for the development server, the web demo and the tests.
  */
-function buildVariant(): 'release' | 'development' {
+function buildVariant(): 'release' | 'development' | undefined {
   const variant = process.env.APP_VARIANT;
   if (variant === undefined || variant === '' || variant === 'development') return 'development';
-  if (variant === 'release') return 'release';
-  throw new Error('APP_VARIANT must be "release" or "development" (unset means development).');
+  return variant === 'release' ? 'release' : undefined;
+}
+
+/** What stops, in the words of the Expo command that was run. */
+function stoppedCommand(): string {
+  switch (process.argv[2]) {
+    case 'export':
+      return 'The export stopped';
+    case 'start':
+      return 'The development server did not start';
+    case 'prebuild':
+    case 'run:android':
+      return 'The Android build stopped';
+    default:
+      return "The app's configuration was refused";
+  }
+}
+
+/**
+ * Every problem at once, in one message that Expo prints without its stack: it shows an error
+ * named ConfigError as a user's mistake, not as its own fault.
+ */
+function settingsError(variant: string | undefined, problems: readonly string[]): Error {
+  const error = new Error(
+    [
+      `${stoppedCommand()}: the build settings are not usable${variant === 'release' ? ' for a release build' : ''}.`,
+      ...(variant === undefined
+        ? ['APP_VARIANT must be "release" or "development" (unset means development).']
+        : []),
+      ...problems,
+      'Set them in the environment or in .env (see .env.example).',
+    ].join('\n  '),
+  );
+  error.name = 'ConfigError';
+  return error;
 }
 
 /**
@@ -78,10 +111,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // messages name the setting, never its value.
   const variant = buildVariant();
   const settings = checkSettings(serviceSettings(), { release: variant === 'release' });
-  if (!settings.ok) {
-    throw new Error(
-      `The validation service is not configured for a ${variant} build: ${settings.problem}`,
-    );
+  if (variant === undefined || !settings.ok) {
+    throw settingsError(variant, settings.ok ? [] : settings.problems);
   }
   return withCameraRationale(
     {

@@ -43,6 +43,7 @@ const PROJECT_FILES = [
   'package.json',
   'assets',
   'src/config.ts',
+  'src/special_addresses.ts',
   'src/camera_permission.ts',
   'src/app_title.ts',
   'src/cairo_faces.ts',

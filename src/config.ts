@@ -3,13 +3,16 @@
 // Expo inlines `process.env.EXPO_PUBLIC_*` into the bundle only where it is written out in full,
 // so each setting is read by its whole name.
 
+import { specialAddressKind } from './special_addresses';
+
 export type ServiceConfig = {
   readonly endpoint: string;
   readonly userName: string;
   readonly password: string;
 };
 
-export type ConfigResult = { ok: true; config: ServiceConfig } | { ok: false; problem: string };
+export type ConfigResult =
+  { ok: true; config: ServiceConfig } | { ok: false; problems: readonly string[] };
 
 export const SETTING_NAMES = {
   endpoint: 'EXPO_PUBLIC_VALIDATION_ENDPOINT',
@@ -21,10 +24,14 @@ type Settings = { [K in keyof ServiceConfig]: string | undefined };
 
 /** A host name or a dotted IPv4 address, as the URL parser writes them (lower case). */
 const HOST = /^[a-z0-9-]+(\.[a-z0-9-]+)*$/;
+/** An IPv6 address as the URL parser writes it: in brackets, compressed, in lower case. */
+const IPV6_HOST = /^\[[0-9a-f:]+\]$/;
 /** Development and tests may use a service on this computer, with a port. */
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1']);
-const DOTTED_IPV4 = /^(\d+)\.(\d+)\.\d+\.\d+$/;
-const CONTROL = /[\u0000-\u001f\u007f]/;
+/** C0, DEL and C1: none belongs in a header's credentials, even encoded. */
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+const BLANK = /^\s*$/;
+const DEVELOPMENT_FORM = 'http://localhost:PORT or http://127.0.0.1:PORT';
 
 export type CheckOptions = {
   /** A build that users install: the service must be a real host over HTTPS, never local. */
@@ -43,41 +50,41 @@ function parsedEndpoint(value: string): URL | undefined {
   } catch {
     return undefined;
   }
-  return url.origin === value && HOST.test(url.hostname) ? url : undefined;
+  const host = url.hostname;
+  return url.origin === value && (HOST.test(host) || IPV6_HOST.test(host)) ? url : undefined;
 }
 
-/** A name or address that, on a phone, means the phone itself or a private network. */
-function isLocal(host: string): boolean {
-  if (host === 'localhost' || host.endsWith('.localhost')) return true;
-  const octets = DOTTED_IPV4.exec(host);
-  if (octets === null) return false;
-  const [a, b] = [Number(octets[1]), Number(octets[2])];
-  return (
-    a === 0 || // unspecified ("this network")
-    a === 127 || // loopback
-    a === 10 ||
-    (a === 172 && b >= 16 && b <= 31) ||
-    (a === 192 && b === 168) ||
-    (a === 169 && b === 254) // link-local
-  );
+/**
+ * What a phone could not reach as a public service, in words that do not repeat the host: this
+ * device, or an address outside public unicast.
+ */
+function localKind(host: string): string | undefined {
+  if (host === 'localhost' || host.endsWith('.localhost')) return 'this device';
+  return specialAddressKind(host);
 }
 
 function endpointProblem(name: string, value: string, release: boolean): string | undefined {
   const url = parsedEndpoint(value);
   const port = url?.port === '' ? undefined : Number(url?.port);
   const service = url?.protocol === 'https:' && port === undefined;
-  if (release) {
-    return url && service && !isLocal(url.hostname)
-      ? undefined
-      : `${name} must be https://host, with nothing after the host: a release build cannot use a loopback or private address.`;
-  }
   const loopback =
+    !release &&
     (url?.protocol === 'http:' || url?.protocol === 'https:') &&
     LOOPBACK_HOSTS.has(url.hostname) &&
     (port === undefined || (port >= 1 && port <= 65535));
-  return service || loopback
-    ? undefined
-    : `${name} must be https://host, with nothing after the host (http://localhost:PORT is allowed for development).`;
+  if (loopback) return undefined;
+  if (!url || !service) {
+    return release
+      ? `${name} must be https://host, with nothing after the host, for a release build.`
+      : `${name} must be https://host, with nothing after the host (for development, ${DEVELOPMENT_FORM}).`;
+  }
+  // A development build may use a service on a private network; an IPv6 literal is taken only
+  // when public, in every build.
+  const kind = release || url.hostname.startsWith('[') ? localKind(url.hostname) : undefined;
+  if (kind === undefined) return undefined;
+  return release
+    ? `${name} must name a public host for a release build: it names ${kind}.`
+    : `${name} must name a public host: it names ${kind} (for development, ${DEVELOPMENT_FORM}).`;
 }
 
 function problemWith(
@@ -91,6 +98,7 @@ function problemWith(
     case 'endpoint':
       return endpointProblem(name, value, release);
     case 'userName':
+      if (BLANK.test(value)) return `${name} is blank.`;
       return CONTROL.test(value) || value.includes(':')
         ? `${name} must not hold a colon or a control character.`
         : undefined;
@@ -99,13 +107,14 @@ function problemWith(
   }
 }
 
-/** Checks the settings; a problem names the setting, never its value. */
+/** Checks the settings, all of them; each problem names its setting, never its value. */
 export function checkSettings(settings: Settings, options: CheckOptions = {}): ConfigResult {
-  for (const key of ['endpoint', 'userName', 'password'] as const) {
-    const problem = problemWith(key, settings[key], options);
-    if (problem !== undefined) return { ok: false, problem };
-  }
-  return { ok: true, config: settings as ServiceConfig };
+  const problems = (['endpoint', 'userName', 'password'] as const).flatMap(
+    (key) => problemWith(key, settings[key], options) ?? [],
+  );
+  return problems.length === 0
+    ? { ok: true, config: settings as ServiceConfig }
+    : { ok: false, problems };
 }
 
 export function readConfig(options: CheckOptions = {}): ConfigResult {
