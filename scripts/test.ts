@@ -1,10 +1,11 @@
-// `npm test`: the type check, the linter, the formatting check and every test, in that order.
-// Extra arguments go to Jest.
+// `npm test`: the type check, the linter, the formatting check, every test and the Android project
+// check, in that order. `npm test -- ARGS` runs Jest alone with ARGS, with what the selected tests
+// need: the test certificates, and Chromium when a browser test is among them.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { makeTestPki, TRUSTED_ROOT_FILE } from '../test/pki';
-import { ensureBrowserTools } from './browser_tools';
+import { ensureSystemPackages } from './system_packages';
 
 function run(title: string, command: string, args: string[], env: Record<string, string> = {}) {
   process.stdout.write(`\n▶ ${title}\n`);
@@ -15,20 +16,33 @@ function run(title: string, command: string, args: string[], env: Record<string,
   }
 }
 
+/** Whether Jest, given these arguments, would run a browser test (or cannot say). */
+function selectsBrowserTests(jestArgs: string[]): boolean {
+  const listed = spawnSync('npx', ['jest', '--listTests', ...jestArgs], { encoding: 'utf8' });
+  return listed.status !== 0 || /\.e2e\.test\.ts$/m.test(listed.stdout);
+}
+
+function jest(jestArgs: string[]) {
+  // The HTTPS tests need a root that this process trusts; Node reads it only at start-up.
+  const pki = makeTestPki();
+  run('Unit and component tests', 'npx', ['jest', ...jestArgs], {
+    TEST_PKI_DIR: pki,
+    NODE_EXTRA_CA_CERTS: join(pki, TRUSTED_ROOT_FILE),
+  });
+}
+
 // Ctrl-C reaches the running step too; this process then ends as a failed run, and cleans up.
 process.on('SIGINT', () => undefined);
 
 const jestArgs = process.argv.slice(2);
-run('Type check', 'npx', ['tsc', '--noEmit']);
-run('Lint', 'npx', ['eslint', '--max-warnings=0', '.']);
-run('Formatting', 'npx', ['prettier', '--check', '.']);
-
-ensureBrowserTools();
-
-// The HTTPS tests need a root that this process trusts; Node reads it only at start-up.
-const pki = makeTestPki();
-run('Unit and component tests', 'npx', ['jest', ...jestArgs], {
-  TEST_PKI_DIR: pki,
-  NODE_EXTRA_CA_CERTS: join(pki, TRUSTED_ROOT_FILE),
-});
-run('Android project check', 'npx', ['tsx', 'scripts/check_android.ts']);
+if (jestArgs.length > 0) {
+  ensureSystemPackages(selectsBrowserTests(jestArgs) ? ['openssl', 'chromium'] : ['openssl']);
+  jest(jestArgs);
+} else {
+  run('Type check', 'npx', ['tsc', '--noEmit']);
+  run('Lint', 'npx', ['eslint', '--max-warnings=0', '.']);
+  run('Formatting', 'npx', ['prettier', '--check', '.']);
+  ensureSystemPackages(['openssl', 'chromium']);
+  jest([]);
+  run('Android project check', 'npx', ['tsx', 'scripts/check_android.ts']);
+}
