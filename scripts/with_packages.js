@@ -44,9 +44,12 @@ if (missingPackages(appOnly).length > 0) {
 }
 const child = spawn(join('node_modules', '.bin', command), commandArgs, { stdio: 'inherit' });
 // Ctrl-C reaches the command from the terminal itself; a signal sent to this process alone is
-// handed on, so that stopping npm stops the command too.
+// handed on. npm hands its SIGTERM to the shell that runs this, which ends without passing it
+// on: so this process also stops the command when that shell is gone.
 process.on('SIGINT', () => undefined);
 for (const signal of ['SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
+const shell = process.ppid;
+setInterval(() => process.ppid !== shell && child.kill('SIGTERM'), 1000).unref();
 child.on('error', (error) => {
   process.stderr.write(`${command} could not start: ${error.message}\n`);
   process.exit(1);

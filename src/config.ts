@@ -36,6 +36,8 @@ const DEVELOPMENT_FORM = 'http://localhost:PORT or http://127.0.0.1:PORT';
 export type CheckOptions = {
   /** A build that users install: the service must be a real host over HTTPS, never local. */
   readonly release?: boolean;
+  /** The settings' names in the messages, where a tool hands on settings of its own. */
+  readonly names?: { readonly [K in keyof ServiceConfig]: string };
 };
 
 /**
@@ -90,9 +92,9 @@ function endpointProblem(name: string, value: string, release: boolean): string 
 function problemWith(
   key: keyof ServiceConfig,
   value: string | undefined,
-  { release = false }: CheckOptions,
+  { release = false, names = SETTING_NAMES }: CheckOptions,
 ): string | undefined {
-  const name = SETTING_NAMES[key];
+  const name = names[key];
   if (value === undefined || value === '') return `${name} is not set.`;
   switch (key) {
     case 'endpoint':
