@@ -42,7 +42,7 @@ class UnusableConfigError extends Error {}
 
 function usableConfig(): ServiceConfig {
   const result = readConfig();
-  if (!result.ok) throw new UnusableConfigError(result.problems.join(" "));
+  if (!result.ok) throw new UnusableConfigError(result.problems.join(' '));
   return result.config;
 }
 
