@@ -39,10 +39,11 @@ if (jestArgs.length > 0) {
   ensureSystemPackages(selectsBrowserTests(jestArgs) ? ['openssl', 'chromium'] : ['openssl']);
   jest(jestArgs);
 } else {
+  // First, so that a machine that cannot install them hears it at once, not after the checks.
+  ensureSystemPackages(['openssl', 'chromium']);
   run('Type check', 'npx', ['tsc', '--noEmit']);
   run('Lint', 'npx', ['eslint', '--max-warnings=0', '.']);
   run('Formatting', 'npx', ['prettier', '--check', '.']);
-  ensureSystemPackages(['openssl', 'chromium']);
   jest([]);
   run('Android project check', 'npx', ['tsx', 'scripts/check_android.ts']);
 }

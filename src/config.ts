@@ -30,6 +30,7 @@ const IPV6_HOST = /^\[[0-9a-f:]+\]$/;
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1']);
 /** C0, DEL and C1: none belongs in a header's credentials, even encoded. */
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+/** Empty or white space only, Unicode's spaces included. */
 const BLANK = /^\s*$/;
 const DEVELOPMENT_FORM = 'http://localhost:PORT or http://127.0.0.1:PORT';
 
