@@ -3,6 +3,10 @@
 // of the web build (e2e/, *.e2e.test.ts).
 
 module.exports = {
+  // Jest's 5 s is too short for a first run: with every transform still to make and the browser
+  // tests' builds running beside them, a loaded machine takes longer than that to load the modules
+  // of a whole page. No test measures time through this limit.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
