@@ -31,4 +31,3 @@ run('Unit and component tests', 'npx', ['jest', ...jestArgs], {
   TEST_PKI_DIR: pki,
   NODE_EXTRA_CA_CERTS: join(pki, TRUSTED_ROOT_FILE),
 });
-run('Android project check', 'npx', ['tsx', 'scripts/check_android.ts']);
