@@ -15,8 +15,9 @@ const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
 const FOREVER = 'public, max-age=31536000, immutable';
 
 /**
- * Brotli's quality 5 takes about 35 ms for the app's script, per request: compression compresses
- * each answer afresh. Its smallest copy (quality 11) would be 12% smaller but takes seconds.
+ * compression compresses each answer afresh, so Brotli's quality stays where that is quick: about
+ * 50 ms for the app's script. Its smallest copy (quality 10 or 11) would be a tenth smaller (about
+ * 28 KB of the first load) but takes one to two seconds each time.
  */
 const BROTLI_QUALITY = 5;
 
