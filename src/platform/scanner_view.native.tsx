@@ -34,7 +34,9 @@ export function ScannerView({ controller, onStatus, style }: ScannerViewProps) {
     };
     getPermission()
       .then((current) => (current.granted ? current : requestPermission()))
-      .then((answer) => answer.granted || failed(), failed);
+      .then((answer) => {
+        if (!answer.granted) failed();
+      }, failed);
     return () => {
       shown = false;
     };
