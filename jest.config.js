@@ -1,6 +1,7 @@
-// Three projects: components and pure logic under jest-expo; the code that talks to real servers
-// or runs the real WebAssembly, in plain Node (files named *.node.test.ts); and the browser tests
-// of the web build (e2e/, *.e2e.test.ts).
+// Four projects: components and pure logic under jest-expo; the code that talks to real servers
+// or runs the real WebAssembly, in plain Node (files named *.node.test.ts); the browser tests of
+// the web build (e2e/, *.e2e.test.ts); and the check of the Android project that a build makes
+// (scripts/android_check/).
 
 module.exports = {
   // Jest's 5 s is too short for a first run: with every transform still to make and the browser
@@ -32,6 +33,12 @@ module.exports = {
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
+      transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
+    },
+    {
+      displayName: 'android',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/android_check/*.test.ts'],
       transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
     },
   ],

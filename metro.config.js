@@ -1,10 +1,22 @@
 // Metro as Expo sets it up, with four changes.
 const { createHash } = require('node:crypto');
 const { sep } = require('node:path');
+const { parseArgs } = require('node:util');
 const { getDefaultConfig } = require('expo/metro-config');
 const { require: requireTypeScript } = require('tsx/cjs/api');
 
 const config = getDefaultConfig(__dirname);
+
+// The Expo command that loads this file (`expo start`, `expo export --platform web`, ...): only its
+// name and platforms matter here, the rest of its options are left to Expo.
+const { positionals, values } = parseArgs({
+  args: process.argv.slice(2),
+  options: { platform: { type: 'string', short: 'p', multiple: true } },
+  allowPositionals: true,
+  strict: false,
+});
+const command = positionals[0];
+const platforms = (values.platform ?? []).filter((platform) => typeof platform === 'string');
 
 // 1. The build's settings are part of the transform cache's key. A release bundle has the
 // EXPO_PUBLIC_* values written into its code, yet Metro's cache (shared by every checkout on the
@@ -23,7 +35,7 @@ config.cacheVersion = `${config.cacheVersion}:${createHash('sha256')
 // the thread whenever that source changes.
 const webAssets = requireTypeScript('./scripts/web_assets.ts', __filename);
 webAssets.copyWebAssets();
-if (process.argv[2] === 'start') {
+if (command === 'start') {
   webAssets.watchDecoderWorker().catch((error) => process.stderr.write(`${error}\n`));
 }
 
@@ -31,15 +43,7 @@ if (process.argv[2] === 'start') {
 // react-native-paper's components, for one): about a fifth of the web JavaScript. Expo marks this
 // optimisation unstable, so it is used where the browser tests check it, on an export for the web
 // alone; an Android bundle is made as Expo makes it.
-const args = process.argv.slice(2);
-const platforms = args.flatMap((arg, i) =>
-  arg.startsWith('--platform=')
-    ? [arg.slice(11)]
-    : /^(--platform|-p)$/.test(arg)
-      ? [args[i + 1]]
-      : [],
-);
-if (args[0] === 'export' && platforms.length > 0 && platforms.every((p) => p === 'web')) {
+if (command === 'export' && platforms.length > 0 && platforms.every((p) => p === 'web')) {
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 }

@@ -20,6 +20,7 @@ beforeAll(async () => {
   writeFileSync(join(root, 'index.html'), 'INDEX');
   writeFileSync(join(root, 'assets', 'app.js'), 'JS');
   writeFileSync(join(root, 'zxing_reader.wasm'), 'WASM');
+  writeFileSync(join(root, 'big.wasm'), BIG_JS);
   writeFileSync(join(root, 'assets', `index-${HASH}.js`), BIG_JS);
   writeFileSync(join(root, 'assets', `logo.${HASH}@2x.png`), 'PNG');
   writeFileSync(join(root, 'assets', 'face.woff2'), 'WOFF2');
@@ -43,7 +44,12 @@ function get(path: string): Promise<{ status: number; type?: string; body: strin
       let body = '';
       res.on('data', (c) => (body += c));
       res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }),
+        // Media types and their charset are case-insensitive.
+        resolve({
+          status: res.statusCode ?? 0,
+          type: res.headers['content-type']?.toLowerCase(),
+          body,
+        }),
       );
     });
     req.on('error', reject);
@@ -54,7 +60,7 @@ function get(path: string): Promise<{ status: number; type?: string; body: strin
 describe('the web server', () => {
   it.each([
     ['/', 'INDEX', 'text/html; charset=utf-8'],
-    ['/assets/app.js', 'JS', 'text/javascript; charset=utf-8'],
+    ['/assets/app.js', 'JS', 'application/javascript; charset=utf-8'],
     ['/zxing_reader.wasm', 'WASM', 'application/wasm'],
     ['/home?x=1', 'INDEX', 'text/html; charset=utf-8'],
   ])('serves %s', async (path, body, type) => {
@@ -85,8 +91,10 @@ describe('the web server', () => {
     }
   });
 
-  it('lets its handlers answer first', async () => {
+  it('lets its handlers answer first, and answers other methods with 405', async () => {
     expect(await get('/api')).toMatchObject({ status: 201, body: 'API' });
+    const post = await fetch(`${origin}/assets/app.js`, { method: 'POST', body: 'x' });
+    expect([post.status, post.headers.get('allow')]).toEqual([405, 'GET, HEAD']);
   });
 });
 
@@ -121,9 +129,15 @@ describe('what the web server sends', () => {
   ] as const)('answers Accept-Encoding %s with %s', async (accept, encoding, decode) => {
     const answer = await getRaw(js, { 'accept-encoding': accept });
     expect(answer.headers['content-encoding']).toBe(encoding);
-    expect(answer.headers.vary).toBe('accept-encoding');
+    expect(String(answer.headers.vary).toLowerCase()).toBe('accept-encoding');
     expect(decode(answer.body).toString()).toBe(BIG_JS);
     if (encoding) expect(answer.body.length).toBeLessThan(BIG_JS.length / 20);
+  });
+
+  it('sends WebAssembly compressed', async () => {
+    const answer = await getRaw('/big.wasm', { 'accept-encoding': 'gzip, br' });
+    expect(answer.headers['content-type']).toBe('application/wasm');
+    expect(brotliDecompressSync(answer.body).toString()).toBe(BIG_JS);
   });
 
   it('sends compressed fonts and pictures as they are', async () => {

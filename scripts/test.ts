@@ -1,5 +1,5 @@
-// `npm test`: the type check, the linter, the formatting check, every test and the Android project
-// check, in that order. `npm test -- ARGS` runs Jest alone with ARGS, with what the selected tests
+// `npm test`: the type check, the linter, the formatting check and every test (the Android project
+// check among them), in that order. `npm test -- ARGS` runs Jest alone with ARGS, with what the selected tests
 // need: the test certificates, and Chromium when a browser test is among them.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -45,5 +45,4 @@ if (jestArgs.length > 0) {
   run('Lint', 'npx', ['eslint', '--max-warnings=0', '.']);
   run('Formatting', 'npx', ['prettier', '--check', '.']);
   jest([]);
-  run('Android project check', 'npx', ['tsx', 'scripts/check_android.ts']);
 }

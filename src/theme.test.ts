@@ -27,4 +27,14 @@ describe('theme', () => {
       Object.values(navigationTheme.fonts).every((f) => f.fontFamily.startsWith('Cairo_')),
     ).toBe(true);
   });
+
+  it('gives the page stack the light colours of the same scheme', () => {
+    expect(navigationTheme.dark).toBe(false);
+    expect(navigationTheme.colors).toMatchObject({
+      primary: '#36618E',
+      background: '#F8F9FF',
+      text: '#191C20',
+      notification: '#BA1A1A',
+    });
+  });
 });

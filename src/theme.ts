@@ -1,10 +1,14 @@
 // The app's one theme: the Material 3 colours, the Cairo font and the navigation theme, made together.
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
 import {
-  DefaultTheme as NavigationDefaultTheme,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+  MD3LightTheme,
+  adaptNavigationTheme,
+  configureFonts,
+  type MD3Theme,
+} from 'react-native-paper';
+
+import { cairoFamilyOf, type FontWeight } from './cairo_faces';
 
 /** The Material Design palette shades that the pages name. */
 export const palette = {
@@ -23,22 +27,12 @@ export const palette = {
 
 export const SEED_COLOR = 0xff2196f3;
 
-export type FontWeight = 400 | 500 | 600 | 700;
-
-/** One face per weight (src/platform/app_fonts*.ts, public/index.html), each its own family. */
-const FAMILY: Record<FontWeight, string> = {
-  400: 'Cairo_400Regular',
-  500: 'Cairo_500Medium',
-  600: 'Cairo_600SemiBold',
-  700: 'Cairo_700Bold',
-};
-
 /**
  * The text style for a weight of Cairo. The weight itself stays normal: the face is already that
  * weight, and a browser would thicken it once more.
  */
 export function cairo(weight: FontWeight) {
-  return { fontFamily: FAMILY[weight], fontWeight: 'normal' } as const;
+  return { fontFamily: cairoFamilyOf(weight), fontWeight: 'normal' } as const;
 }
 
 function hex(argb: number): string {
@@ -127,21 +121,13 @@ export const theme: MD3Theme = {
   fonts: cairoFonts(),
 };
 
-export const navigationTheme: NavigationTheme = {
-  ...NavigationDefaultTheme,
-  dark: false,
-  colors: {
-    primary: theme.colors.primary,
-    background: theme.colors.background,
-    card: theme.colors.surface,
-    text: theme.colors.onSurface,
-    border: theme.colors.outlineVariant,
-    notification: theme.colors.error,
-  },
-  fonts: {
-    regular: cairo(400),
-    medium: cairo(500),
-    bold: cairo(700),
-    heavy: cairo(700),
-  },
-};
+/**
+ * React Navigation's theme in the same colours and faces. It draws nothing of its own here: every
+ * page has its own top bar, so only its background reaches the screen.
+ */
+const { LightTheme } = adaptNavigationTheme({
+  reactNavigationLight: NavigationDefaultTheme,
+  materialLight: theme,
+});
+// Paper's declared type leaves out the faces, which it does fill in (from the theme's fonts).
+export const navigationTheme = LightTheme as typeof NavigationDefaultTheme;

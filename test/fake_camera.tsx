@@ -1,5 +1,6 @@
 // Stands in for expo-camera under Jest: the test decides the permission, whether the camera
 // starts, and which codes it sees.
+import { createPermissionHook, type PermissionResponse, type PermissionStatus } from 'expo';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
@@ -25,6 +26,7 @@ const initial = () => ({
   startFails: false,
   /** Set to keep the permission question unanswered until `answerPending` is called. */
   holdAnswer: false,
+  queries: 0,
   requests: 0,
   /** Cameras open now. */
   open: 0,
@@ -48,25 +50,27 @@ export const fakeCamera = {
   },
 };
 
-const response = (status: Permission) => ({
-  status,
+const response = (status: Permission): PermissionResponse => ({
+  status: status as PermissionStatus,
   granted: status === 'granted',
   canAskAgain: true,
-  expires: 'never' as const,
+  expires: 'never',
 });
 
-export const Camera = {
-  async getCameraPermissionsAsync() {
+// expo-camera's own hook, over the fake's native permission calls.
+export const useCameraPermissions = createPermissionHook({
+  async getMethod() {
+    fakeCamera.queries++;
     if (fakeCamera.queryFails) throw new Error('permission query failed');
     return response(fakeCamera.permission);
   },
-  async requestCameraPermissionsAsync() {
+  async requestMethod() {
     fakeCamera.requests++;
     if (fakeCamera.holdAnswer) await new Promise<void>((resolve) => (pending = resolve));
     fakeCamera.permission = fakeCamera.answer;
     return response(fakeCamera.permission);
   },
-};
+});
 
 export function CameraView(props: CameraProps) {
   useEffect(() => {

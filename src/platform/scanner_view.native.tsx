@@ -1,6 +1,6 @@
 // Android: expo-camera's view over CameraX, with ML Kit finding the codes.
-import { Camera, CameraView, type BarcodeType } from 'expo-camera';
-import { useEffect, useState } from 'react';
+import { CameraView, useCameraPermissions, type BarcodeType } from 'expo-camera';
+import { useEffect } from 'react';
 
 import type { ScannerViewComponent, ScannerViewProps } from './scanner_view';
 
@@ -21,32 +21,28 @@ export const ALL_BARCODE_TYPES: BarcodeType[] = [
   'upc_e',
 ];
 
-/** Asks for the camera permission when it is not held; true once it is. */
-async function cameraPermitted(): Promise<boolean> {
-  try {
-    const current = await Camera.getCameraPermissionsAsync();
-    return current.granted || (await Camera.requestCameraPermissionsAsync()).granted;
-  } catch {
-    return false;
-  }
-}
-
 export function ScannerView({ controller, onStatus, style }: ScannerViewProps) {
-  const [permitted, setPermitted] = useState(false);
+  // Each view asks afresh: the permission is queried, then requested when it is not held. The
+  // hook's own first query is turned off because it lets a failed question go unhandled, and a
+  // failed question must show the failed view.
+  const [permission, requestPermission, getPermission] = useCameraPermissions({ get: false });
 
   useEffect(() => {
     let shown = true;
-    void cameraPermitted().then((granted) => {
-      if (!shown) return;
-      if (granted) setPermitted(true);
-      else onStatus('failed');
-    });
+    const failed = () => {
+      if (shown) onStatus('failed');
+    };
+    getPermission()
+      .then((current) => (current.granted ? current : requestPermission()))
+      .then((answer) => {
+        if (!answer.granted) failed();
+      }, failed);
     return () => {
       shown = false;
     };
-  }, [onStatus]);
+  }, [getPermission, requestPermission, onStatus]);
 
-  if (!permitted) return null;
+  if (!permission?.granted) return null;
   return (
     <CameraView
       style={style}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { SCAN_LABEL } from '../widgets/button_scan';
 import { BACK_LABEL } from '../widgets/top_bar';
 import { fakeCamera } from '../../test/fake_camera';
 import { FakeServiceClient } from '../../test/fake_service';
@@ -37,6 +38,25 @@ describe('MobileScannerScreen', () => {
     expect(fakeCamera.requests).toBe(0);
     expect(preview()).toBeOnTheScreen();
   });
+
+  it.each([
+    ['held', 'granted', 0, true],
+    ['refused before', 'denied', 3, false],
+  ] as const)(
+    'queries the permission, %s, each time the scanner opens, and asks whenever it is not held',
+    async (_, permission, requests, running) => {
+      fakeCamera.permission = permission;
+      fakeCamera.answer = permission;
+      await openScanner();
+      for (let i = 0; i < 2; i++) {
+        fireEvent.press(screen.getByLabelText(BACK_LABEL));
+        fireEvent.press(screen.getByRole('button', { name: SCAN_LABEL }));
+        await act(async () => {});
+      }
+      expect([fakeCamera.queries, fakeCamera.requests]).toEqual([3, requests]);
+      expect([preview() !== null, failedView() !== null]).toEqual([running, !running]);
+    },
+  );
 
   it('shows nothing of the camera while the system asks for the permission', async () => {
     fakeCamera.holdAnswer = true;
