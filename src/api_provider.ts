@@ -1,6 +1,6 @@
 import { atom, useAtomValue } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useReducer } from 'react';
 
 import { ApiService } from './api_service';
 import type { DocumentModel } from './models/document_model';
@@ -104,9 +104,18 @@ export const apiServiceNotifierProvider = { notifier: notifierAtom } as const;
 /**
  * The current validation state, watched: each later publish renders the caller again. The state
  * is always the notifier's own, so an outcome published while no page watched is what the next
- * page reads first.
+ * page reads first. A publish marks the caller for rebuilding in a task of its own, after the
+ * one that published (which has just decoded the answer): a large document's first rows are
+ * drawn apart from its decoding.
  */
 export function useApiServiceState(): ApiServiceState {
   const notifier = useAtomValue(notifierAtom);
-  return useSyncExternalStore(notifier.subscribe, () => notifier.state);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const state = notifier.state;
+  useEffect(() => {
+    // A publish between this render and the subscription is caught here.
+    if (notifier.state !== state) rebuild();
+    return notifier.subscribe(rebuild);
+  }, [notifier, state]);
+  return state;
 }

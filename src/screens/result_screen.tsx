@@ -1,7 +1,6 @@
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -17,6 +16,7 @@ import { DataDocument, SUCCESS_TEXT } from '../widgets/data_document';
 import { ErrorMsg } from '../widgets/error_msg';
 import { FailureBoundary } from '../widgets/failure_boundary';
 import { RaisedIconButton } from '../widgets/raised_icon_button';
+import { Spinner } from '../widgets/spinner';
 import { TopBar } from '../widgets/top_bar';
 
 export const RESULT_TITLE = 'مصادقة محتوى المسح الضوئي للرمز';
@@ -76,7 +76,7 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
       ) : (
         <ScrollView style={styles.body} contentContainerStyle={styles.list}>
           {state.isLoading && (
-            <ActivityIndicator
+            <Spinner
               color={palette.blue500}
               size={40}
               style={styles.spinner}

@@ -209,13 +209,14 @@ describe('DataDocument', () => {
 
 describe('ErrorMsg', () => {
   it.each([
-    ['two lines', 'فشلت مصادقة المستند \nالمستند لايتبع لمنصة نيروكا'],
-    ['one line', 'Server Error'],
-    ['an empty message', ''],
-  ])('shows %s as given, centred, in red', (_, message) => {
+    ['two lines', 'فشلت مصادقة المستند \nالمستند لايتبع لمنصة نيروكا', 'ar'],
+    ['one line', 'Server Error', 'en'],
+    ['an empty message', '', undefined],
+  ])('shows %s as given, centred, in red, in its language', (_, message, language) => {
     render(<ErrorMsg message={message} />);
     const text = screen.getByTestId('error-message');
     expect(text.props.children).toBe(message);
+    expect(text.props.accessibilityLanguage).toBe(language);
     expect(styleOf(text)).toMatchObject({
       textAlign: 'center',
       fontSize: 18,

@@ -4,6 +4,7 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { rtlText } from '../platform/rtl_text';
+import { useFocusRing } from '../platform/focus_ring';
 import { useTitleFocus } from '../platform/title_focus';
 import { Icon } from './icon';
 
@@ -24,6 +25,7 @@ export function TopBar({ title, titleColor, color, onBack }: Props) {
   const insets = useSafeAreaInsets();
   const bar = useRef(null);
   useTitleFocus(bar);
+  useFocusRing();
   return (
     <View
       ref={bar}
