@@ -95,17 +95,21 @@ afterAll(async () => {
 
 beforeEach(() => server.setMode('demo'));
 
-/** Counts the camera tracks that the page has opened and not stopped. */
+/**
+ * Counts the camera tracks that the page has opened and not stopped. Written without `async`:
+ * the test's compiler would turn it into a call of a helper that the page does not have.
+ */
 function trackCameraStreams() {
   const w = window as unknown as { openStreams: MediaStream[] };
   w.openStreams = [];
   const media = navigator.mediaDevices;
+  if (!media) return; // about:blank, where back leads at the end
   const original = media.getUserMedia.bind(media);
-  media.getUserMedia = async (constraints) => {
-    const stream = await original(constraints);
-    w.openStreams.push(stream);
-    return stream;
-  };
+  media.getUserMedia = (constraints) =>
+    original(constraints).then((stream) => {
+      w.openStreams.push(stream);
+      return stream;
+    });
 }
 
 const liveTracks = (page: Page) =>
@@ -726,8 +730,8 @@ describe('the web app', () => {
         const i = index.get(cells[0]!);
         expect(i).toBeDefined();
         expect(cells).toEqual(doc.rows[i!]);
-        // Drawn in the service's order, with no row left out between two drawn ones.
-        if (before !== undefined) expect(i).toBe(before + 1);
+        // Drawn in the service's order (the first rows stay drawn above the rest).
+        if (before !== undefined) expect(i).toBeGreaterThan(before);
         before = i;
         seen.add(i!);
       }

@@ -53,24 +53,29 @@ export function tCell(text: string, bold: boolean) {
   );
 }
 
-/** A value cell of a list or an object: one member a line, read left to right. */
+/**
+ * A value cell of a list or an object: one member a line, read left to right, the lines aligned
+ * with each other and the block at the start of the cell, where the other values start.
+ */
 function linesCell(lines: readonly Line[]) {
   return (
-    <View style={[styles.cell, styles.lines]} testID="document-cell" aria-hidden>
-      {lines.map((line, i) => (
-        <Text
-          key={i}
-          testID="document-line"
-          style={[
-            styles.cellText,
-            styles.line,
-            cairo(400),
-            { paddingStart: Math.min(line.depth, MAX_INDENT) * INDENT },
-          ]}
-        >
-          {lineText(line)}
-        </Text>
-      ))}
+    <View style={styles.cell} testID="document-cell" aria-hidden>
+      <View style={styles.lines}>
+        {lines.map((line, i) => (
+          <Text
+            key={i}
+            testID="document-line"
+            style={[
+              styles.cellText,
+              styles.line,
+              cairo(400),
+              { paddingStart: Math.min(line.depth, MAX_INDENT) * INDENT },
+            ]}
+          >
+            {lineText(line)}
+          </Text>
+        ))}
+      </View>
     </View>
   );
 }
@@ -165,6 +170,6 @@ const styles = StyleSheet.create({
   // right-to-left line, at the table's edge) inside the page.
   cell: { flex: 1, flexBasis: 0, paddingHorizontal: 8 },
   cellText: { fontSize: 16 },
-  lines: { direction: 'ltr' },
+  lines: { direction: 'ltr', alignSelf: 'flex-start' },
   line: { textAlign: 'left', writingDirection: 'ltr' },
 });
