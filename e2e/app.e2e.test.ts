@@ -1,6 +1,6 @@
 // The whole web app in Chromium: its real pages, a fake camera that shows QR codes made here, and
 // a validation service on loopback. Every page visited is saved as a screenshot in e2e/artifacts.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -774,4 +774,10 @@ describe('the web app', () => {
     },
     120_000,
   );
+
+  it("ships none of the libraries' pictures, which the app never shows", () => {
+    const files = readdirSync(server.dir, { recursive: true, encoding: 'utf8' });
+    expect(files.filter((file) => file.includes('node_modules'))).toEqual([]);
+    expect(files.some((file) => file.endsWith('.png'))).toBe(true);
+  });
 });
