@@ -61,6 +61,7 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
   return (
     <View style={styles.page}>
       <TopBar title={RESULT_TITLE} titleColor={palette.white} color={palette.blue700} />
+      {/* Before the body: a screen reader meets the outcome after the title, then the rows. */}
       <Announcer message={announced} />
       {documentShown(state) ? (
         // The document's values come from outside; one that cannot be drawn is a failure.
