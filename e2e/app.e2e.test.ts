@@ -12,6 +12,7 @@ import { startAppServer, type AppServer } from './support/app_server';
 import { longKey, longWord, manyRows, type LargeDocument } from './support/large_documents';
 import { launchChromium } from './support/chromium';
 import { blankVideo, qrVideo } from './support/qr_video';
+import { PIECE_CHARS } from '../src/widgets/document_pieces';
 
 const TEXT = {
   appTitle: 'تطبيق مصادقة مستندات منصة نيروكا',
@@ -756,6 +757,9 @@ describe('the web app', () => {
       const read: { part: boolean; cells: string[] }[] = [];
       for (let step = 0; step < 500; step++) {
         const rows = await drawnRows(page);
+        // No text that the browser lays out at once is longer than a piece.
+        for (const { cells } of rows)
+          for (const text of cells) expect(text.length).toBeLessThanOrEqual(PIECE_CHARS);
         const known = rows.findIndex((row) => JSON.stringify(row) === JSON.stringify(read.at(-1)));
         read.push(...(read.length === 0 ? rows : rows.slice(known + 1)));
         if ((await page.evaluate(scrollDocument, 1)).atEnd && step > 0) {
