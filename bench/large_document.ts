@@ -48,7 +48,8 @@ export type DocumentFigures = {
 
 /**
  * In the page, before the app: long tasks, and the first frame that shows a verdict and a row.
- * Plain JavaScript: a function compiled here would carry helpers that the page lacks.
+ * Plain JavaScript: a function compiled here would call the compiler's own runtime, which the
+ * page lacks.
  */
 const WATCH_PAGE = `
   window.tasks = [];

@@ -98,7 +98,7 @@ beforeEach(() => server.setMode('demo'));
 
 /**
  * Counts the camera tracks that the page has opened and not stopped. Written without `async`:
- * the test's compiler would turn it into a call of a helper that the page does not have.
+ * the test's compiler would make it call its own runtime, which the page does not have.
  */
 function trackCameraStreams() {
   const w = window as unknown as { openStreams: MediaStream[] };
