@@ -1,4 +1,4 @@
-// Metro as Expo sets it up, with four changes.
+// Metro as Expo sets it up, with five changes.
 const { createHash } = require('node:crypto');
 const { sep } = require('node:path');
 const { parseArgs } = require('node:util');
@@ -58,8 +58,15 @@ const PAPER_ICON_SET = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// 5. Less five pictures: the icons of the navigation library's own header (back, search, clear,
+// close). Every page draws its own top bar (src/widgets/top_bar.tsx) and the library's header is
+// never shown, yet its modules, which the page stack's code reaches, import the pictures, and an
+// export ships every picture that the bundle imports.
+const NAVIGATION_ELEMENTS = `${sep}node_modules${sep}@react-navigation${sep}elements${sep}`;
+
 config.resolver.resolveRequest = (context, moduleName, platform) =>
-  PAPER_ICON_SET.has(moduleName) && context.originModulePath.includes(PAPER)
+  (PAPER_ICON_SET.has(moduleName) && context.originModulePath.includes(PAPER)) ||
+  (moduleName.endsWith('.png') && context.originModulePath.includes(NAVIGATION_ELEMENTS))
     ? { type: 'empty' }
     : context.resolveRequest(context, moduleName, platform);
 

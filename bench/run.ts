@@ -8,6 +8,7 @@
 //   npm run bench -- --quick             20 images per level, 3 camera runs
 //   npm run bench -- --first-load        the JavaScript's size and the first load only
 //   npm run bench -- --save-baseline     the figures of this run become the baseline
+//   npm run bench -- --large-documents   the result page with large documents only (bench/large_document.ts)
 import { execFileSync } from 'node:child_process';
 import {
   existsSync,
@@ -34,6 +35,7 @@ import { copyWebAssets } from '../scripts/web_assets';
 import { buildWeb } from '../scripts/web_build';
 import { WORKER_FILE } from '../src/decoder/background_decoder';
 import { firstLoad, SLOW_PHONE, type FirstLoad } from './first_load';
+import { largeDocumentFigures } from './large_document';
 import { DEGRADATIONS, generate, IMAGES_DIR, LEVELS, type Sample } from './generate';
 
 const OUT = join(__dirname, 'out');
@@ -413,6 +415,7 @@ async function firstLoadRun() {
 
 async function main() {
   if (firstLoadOnly) return firstLoadRun();
+  if (process.argv.includes('--large-documents')) return void (await largeDocumentFigures());
   const started = Date.now();
   const manifestFile = join(IMAGES_DIR, 'manifest.json');
   const existing = existsSync(manifestFile)

@@ -1,15 +1,18 @@
 // The whole web app in Chromium: its real pages, a fake camera that shows QR codes made here, and
 // a validation service on loopback. Every page visited is saved as a screenshot in e2e/artifacts.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import { DEFAULT_DEMO_SETTINGS } from '../devservice/service';
 import { answerFor, SAMPLE_DOCUMENTS } from '../devservice/samples';
 import { startAppServer, type AppServer } from './support/app_server';
+import { longKey, longWord, manyRows, type LargeDocument } from './support/large_documents';
 import { launchChromium } from './support/chromium';
 import { blankVideo, qrVideo } from './support/qr_video';
+import { PIECE_CHARS } from '../src/widgets/document_pieces';
 
 const TEXT = {
   appTitle: 'تطبيق مصادقة مستندات منصة نيروكا',
@@ -25,17 +28,28 @@ const TEXT = {
   checking: 'جارٍ التحقق من المستند',
 };
 
+/** Each page's title in the browser's tab: the page's name, then the app's. */
+const TAB = {
+  home: TEXT.appTitle,
+  scanner: `${TEXT.scan} – ${TEXT.appTitle}`,
+  result: `${TEXT.resultTitle} – ${TEXT.appTitle}`,
+};
+
 /** The icon font's glyphs: never part of what a screen reader reads. */
 const PRIVATE_USE = /[\uE000-\uF8FF]/;
+/** The direction controls that draw the cells: never part of a name. */
+const DIRECTION_CONTROLS = /[\u2066-\u2069]/;
 
 /**
- * What a screen reader finds on the page, checked for what every page shares: no icon glyph, the
- * app's title in the tab, and the focus on the page's title where it has one.
+ * What a screen reader finds on the page, checked for what every page shares: no icon glyph and
+ * no direction control, the page's own title in the tab, and the focus on the page's title where
+ * it has one.
  */
-async function accessibilityTree(page: Page, pageTitle?: string): Promise<string> {
+async function accessibilityTree(page: Page, tab: string, pageTitle?: string): Promise<string> {
   const tree = await page.locator('body').ariaSnapshot();
   expect(tree).not.toMatch(PRIVATE_USE);
-  expect(await page.title()).toBe(TEXT.appTitle);
+  expect(tree).not.toMatch(DIRECTION_CONTROLS);
+  expect(await page.title()).toBe(tab);
   if (pageTitle !== undefined) {
     const focused = await eventually(
       () => page.evaluate(() => document.activeElement?.textContent ?? ''),
@@ -82,17 +96,21 @@ afterAll(async () => {
 
 beforeEach(() => server.setMode('demo'));
 
-/** Counts the camera tracks that the page has opened and not stopped. */
+/**
+ * Counts the camera tracks that the page has opened and not stopped. Written without `async`:
+ * the test's compiler would make it call its own runtime, which the page does not have.
+ */
 function trackCameraStreams() {
   const w = window as unknown as { openStreams: MediaStream[] };
   w.openStreams = [];
   const media = navigator.mediaDevices;
+  if (!media) return; // about:blank, where back leads at the end
   const original = media.getUserMedia.bind(media);
-  media.getUserMedia = async (constraints) => {
-    const stream = await original(constraints);
-    w.openStreams.push(stream);
-    return stream;
-  };
+  media.getUserMedia = (constraints) =>
+    original(constraints).then((stream) => {
+      w.openStreams.push(stream);
+      return stream;
+    });
 }
 
 const liveTracks = (page: Page) =>
@@ -125,11 +143,38 @@ async function expectNoCamera(page: Page) {
 
 type Opened = { page: Page; context: BrowserContext; shot(name: string): Promise<void> };
 
+/**
+ * What the pages wrote to the console: each test expects none. The browser's own line for a
+ * request that failed is expected only where a test makes one fail (`failedLoads`).
+ */
+const consoleProblems: string[] = [];
+let failedLoadsExpected = false;
+
+function watchConsole(page: Page) {
+  page.on('console', (message) => {
+    if (message.type() !== 'warning' && message.type() !== 'error') return;
+    if (failedLoadsExpected && message.text().startsWith('Failed to load resource')) return;
+    consoleProblems.push(`${message.type()}: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => consoleProblems.push(`page error: ${error.message}`));
+}
+
+afterEach(() => {
+  failedLoadsExpected = false;
+  expect(consoleProblems.splice(0)).toEqual([]);
+});
+
 /** Opens the app in a new window of `browser`; the camera is allowed unless said otherwise. */
-async function openApp(browser: Browser, test: string, { camera = true } = {}): Promise<Opened> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+async function openApp(
+  browser: Browser,
+  test: string,
+  { camera = true, viewport = VIEWPORT, failedLoads = false } = {},
+): Promise<Opened> {
+  failedLoadsExpected ||= failedLoads;
+  const context = await browser.newContext({ viewport });
   if (camera) await context.grantPermissions(['camera'], { origin: server.origin });
   const page = await context.newPage();
+  watchConsole(page);
   await page.addInitScript(trackCameraStreams);
   await page.goto(server.origin);
   let n = 0;
@@ -168,6 +213,134 @@ async function expectLeftApp(page: Page) {
   ).toBe('about:blank');
 }
 
+/**
+ * In the page, before the app: when the first live region appeared and whether it was empty then,
+ * and when the answer of the service arrived.
+ */
+function watchLiveRegion() {
+  const w = window as unknown as { liveRegion?: { at: number; text: string } };
+  new MutationObserver(() => {
+    const region = document.querySelector('[role="status"]');
+    if (region && !w.liveRegion)
+      w.liveRegion = { at: performance.now(), text: region.textContent ?? '' };
+  }).observe(document, { childList: true, subtree: true });
+}
+
+const liveRegionAndAnswer = (page: Page) =>
+  page.evaluate(() => {
+    const answers = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/validate/')) as PerformanceResourceTiming[];
+    return {
+      region: (window as unknown as { liveRegion?: { at: number; text: string } }).liveRegion,
+      answeredAt: answers[0]?.responseEnd,
+    };
+  });
+
+/** The language that a text on the page is read in: its nearest `lang`. */
+const languageOf = (element: Locator) =>
+  element.evaluate((el) => el.closest('[lang]')?.getAttribute('lang'));
+
+/** sRGB relative luminance and the contrast ratio of WCAG. */
+function luminance(png: PNG, x: number, y: number): number {
+  const i = (png.width * y + x) * 4;
+  const [r, g, b] = [0, 1, 2].map((c) => {
+    const v = png.data[i + c]! / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+const contrast = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+
+/** Presses Tab (or Shift+Tab) until `control` has the focus, as a keyboard user would. */
+async function focusByKeyboard(page: Page, control: Locator, key = 'Tab') {
+  for (let i = 0; i < 12; i++) {
+    if (await control.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error('the control never took the focus');
+}
+
+/**
+ * The focus ring around `control`, as the keyboard gives it the focus: at a quarter, a half and
+ * three quarters along each side, the widest band of pixels just outside the control that the
+ * focus changes by 3:1 or more (WCAG 2.2's focus appearance). Saved as a picture too.
+ */
+async function focusRing(page: Page, control: Locator, name: string, key = 'Tab') {
+  const margin = 10;
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.mouse.move(0, 0);
+  const box = (await control.boundingBox())!;
+  const clip = {
+    x: Math.round(box.x) - margin,
+    y: Math.round(box.y) - margin,
+    width: Math.round(box.width) + 2 * margin,
+    height: Math.round(box.height) + 2 * margin,
+  };
+  const before = PNG.sync.read(await page.screenshot({ clip }));
+  await focusByKeyboard(page, control, key);
+  const path = join(ARTIFACTS, `focus-${name}.png`);
+  const after = PNG.sync.read(await page.screenshot({ clip, path }));
+  const w = clip.width - 2 * margin;
+  const h = clip.height - 2 * margin;
+  const probes: [number, number, number, number][] = [];
+  for (const along of [0.25, 0.5, 0.75]) {
+    const x = margin + Math.round(w * along);
+    const y = margin + Math.round(h * along);
+    probes.push([x, margin - 1, 0, -1], [x, margin + h, 0, 1]);
+    probes.push([margin - 1, y, -1, 0], [margin + w, y, 1, 0]);
+  }
+  return probes.map(([x0, y0, dx, dy]) => {
+    let widest = 0;
+    let run = 0;
+    for (let k = 0; k < margin; k++) {
+      const x = x0 + dx * k;
+      const y = y0 + dy * k;
+      const changed = contrast(luminance(before, x, y), luminance(after, x, y)) >= 3;
+      run = changed ? run + 1 : 0;
+      widest = Math.max(widest, run);
+    }
+    return widest;
+  });
+}
+
+/** The document's list: scrolls it by `by` of its height, or to its end. */
+function scrollDocument(by: number | 'end') {
+  let list = document.querySelector('[data-testid="document-row"]')?.parentElement ?? null;
+  while (list && !(list.scrollHeight > list.clientHeight + 1)) list = list.parentElement;
+  if (!list) return { top: 0, atEnd: true };
+  list.scrollTop = by === 'end' ? list.scrollHeight : list.scrollTop + list.clientHeight * by;
+  return {
+    top: list.scrollTop,
+    atEnd: list.scrollTop + list.clientHeight >= list.scrollHeight - 1,
+  };
+}
+
+/** The rows that the list has drawn, in its order, each as its two cells' texts. */
+const drawnRows = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="document-row"]')).map(
+      (row) => ({
+        part: row.dataset.testid === 'document-row-part',
+        cells: [
+          (row.children[0] as HTMLElement).innerText,
+          (row.children[1] as HTMLElement).innerText,
+        ],
+      }),
+    ),
+  );
+
+/** Opens a result page whose service answers with `doc`, for a window of `viewport`. */
+async function resultWith(doc: string, test: string, viewport = VIEWPORT) {
+  const opened = await openApp(browsers.document, test, { viewport });
+  await opened.page.route('**/api/v1/validate/token', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: doc }),
+  );
+  await scanFromHome(opened.page);
+  await successHeader(opened.page).waitFor({ timeout: 20_000 });
+  return opened;
+}
+
 describe('the web app', () => {
   it('opens on the splash page and replaces it with the home page after about 4 seconds', async () => {
     const started = Date.now();
@@ -180,13 +353,13 @@ describe('the web app', () => {
     expect(await page.getByText(TEXT.appTitle).count()).toBe(1);
     expect(await page.getByRole('progressbar').count()).toBe(1);
     await shot('splash');
-    await accessibilityTree(page);
+    await accessibilityTree(page, TAB.home);
 
     const elapsed = (await homeShown) - started;
     expect(elapsed).toBeGreaterThan(3_500);
     expect(elapsed).toBeLessThan(7_000);
     await shot('home');
-    const home = await accessibilityTree(page, TEXT.appTitle);
+    const home = await accessibilityTree(page, TAB.home, TEXT.appTitle);
     expect(home).toContain(`button "${TEXT.scan}"`);
     expect(await page.getByRole('progressbar').count()).toBe(0);
     expect(await logo.count()).toBe(0);
@@ -206,12 +379,22 @@ describe('the web app', () => {
 
   it('reads a code and shows the document in the order of the service', async () => {
     const { page, context, shot } = await openApp(browsers.document, 'document');
+    await page.addInitScript(watchLiveRegion);
+    await page.reload();
     await scanFromHome(page);
     await successHeader(page).waitFor({ timeout: 10_000 });
     await shot('result');
     await expectNoCamera(page);
     expect(await announced(page)).toBe(TEXT.success);
-    const tree = await accessibilityTree(page, TEXT.resultTitle);
+    // The live region was on the page, empty, before the answer came.
+    const { region, answeredAt } = await liveRegionAndAnswer(page);
+    expect(region?.text).toBe('');
+    expect(region!.at).toBeLessThan(answeredAt!);
+    const tree = await accessibilityTree(page, TAB.result, TEXT.resultTitle);
+    // The verdict is read once, after the page's title and before the rows.
+    expect(tree.split(TEXT.success)).toHaveLength(2);
+    expect(tree.indexOf(TEXT.resultTitle)).toBeLessThan(tree.indexOf(TEXT.success));
+    expect(tree.indexOf(TEXT.success)).toBeLessThan(tree.indexOf('group "'));
     for (const [label, value] of SAMPLE_DOCUMENTS[0]!.fields)
       expect(tree).toContain(`group "${label}: ${String(value)}"`);
     expect(tree).toContain(`button "${TEXT.scanAgain}"`);
@@ -262,14 +445,16 @@ describe('the web app', () => {
 
   it.each([
     ['portrait-320', { width: 320, height: 640 }],
+    ['portrait-360', { width: 360, height: 740 }],
     ['landscape', { width: 740, height: 360 }],
   ])(
-    'shows a document with values that are not text, left to right, in its two columns (%s)',
+    'shows a document with values that are not text, left to right, a list or an object one member a line (%s)',
     async (name, viewport) => {
       const sample = SAMPLE_DOCUMENTS.find((s) => s.fields.some(([, v]) => Array.isArray(v)))!;
       const context = await browsers.document.newContext({ viewport, deviceScaleFactor: 2 });
       await context.grantPermissions(['camera'], { origin: server.origin });
       const page = await context.newPage();
+      watchConsole(page);
       // Whatever code the camera reads, the service answers with this document.
       await page.route('**/api/v1/validate/token', (route) =>
         route.fulfill({
@@ -287,56 +472,81 @@ describe('the web app', () => {
           // Page code is not compiled: no array destructuring here.
           const label = row.children[0] as HTMLElement;
           const value = row.children[1] as HTMLElement;
-          const text = value.firstElementChild!.firstChild as Text | null;
-          const content = text?.data ?? '';
-          /** Where the character at `i` of the value is drawn: its line, then its left edge. */
-          const at = (i: number) => {
-            const range = document.createRange();
-            range.setStart(text!, i);
-            range.setEnd(text!, i + 1);
-            const box = range.getBoundingClientRect();
-            return [Math.round(box.top / 8), box.left];
-          };
-          // The value's punctuation, letters and digits, each string inside it taken as one: in
-          // left-to-right reading order, line by line, when the value is drawn left to right.
-          const marks: number[][] = [];
-          for (let i = 1; i < content.length - 1; i++) {
-            if (content[i] === '\u2068') {
-              marks.push(at(i + 1));
-              i = content.indexOf('\u2069', i);
-            } else marks.push(at(i));
-          }
-          let inOrder = true;
-          for (let i = 1; i < marks.length; i++) {
-            const before = marks[i - 1]!;
-            const after = marks[i]!;
-            if (after[0]! < before[0]! || (after[0] === before[0] && after[1]! < before[1]!))
-              inOrder = false;
-          }
+          // A list or an object stands one member a line; any other value is one text.
+          const lineElements = Array.from(
+            value.querySelectorAll<HTMLElement>('[data-testid="document-line"]'),
+          );
+          const blocks = lineElements.length > 0 ? lineElements : [value.firstElementChild!];
+          const lines = blocks.map((block) => {
+            const text = block.firstChild as Text | null;
+            const content = text?.data ?? '';
+            /** Where the character at `i` is drawn: its line, then its left edge. */
+            const at = (i: number) => {
+              const range = document.createRange();
+              range.setStart(text!, i);
+              range.setEnd(text!, i + 1);
+              const box = range.getBoundingClientRect();
+              return [Math.round(box.top / 8), box.left];
+            };
+            // The line's punctuation, letters and digits, each string inside it taken as one: in
+            // left-to-right reading order, line by line, when it is drawn left to right.
+            const marks: number[][] = [];
+            for (let i = 1; i < content.length - 1; i++) {
+              if (content[i] === '\u2068') {
+                marks.push(at(i + 1));
+                i = content.indexOf('\u2069', i);
+              } else marks.push(at(i));
+            }
+            let inOrder = true;
+            for (let i = 1; i < marks.length; i++) {
+              const before = marks[i - 1]!;
+              const after = marks[i]!;
+              if (after[0]! < before[0]! || (after[0] === before[0] && after[1]! < before[1]!))
+                inOrder = false;
+            }
+            const box = block.getBoundingClientRect();
+            return {
+              text: content.replace(/[\u2066-\u2069]/g, ''),
+              isolated: content.startsWith('\u2066') && content.endsWith('\u2069'),
+              leftToRight: inOrder,
+              top: box.top,
+              bottom: box.bottom,
+            };
+          });
           const a = label.getBoundingClientRect();
           const b = value.getBoundingClientRect();
           return {
             label: label.innerText,
-            isolated: content.startsWith('\u2066') && content.endsWith('\u2069'),
-            leftToRight: inOrder,
+            lines,
+            // Each member's lines stand below the one before, none over another.
+            stacked: lines.every((line, i) => i === 0 || line.top >= lines[i - 1]!.bottom - 0.5),
             inside: a.right <= window.innerWidth && b.left >= 0,
             equalColumns: Math.abs(a.width - b.width) < 1,
           };
         }),
       );
-      expect(rows.map((row) => [row.label, row.isolated])).toEqual(
-        sample.fields.map(([label, value]) => [label, typeof value !== 'string']),
-      );
-      for (const row of rows) {
-        expect(row).toMatchObject({ inside: true, equalColumns: true });
-        if (row.isolated) expect(row.leftToRight).toBe(true);
-      }
+      expect(rows.map((row) => row.label)).toEqual(sample.fields.map(([label]) => label));
+      sample.fields.forEach(([, value], i) => {
+        const row = rows[i]!;
+        expect(row).toMatchObject({ inside: true, equalColumns: true, stacked: true });
+        if (typeof value === 'string') {
+          expect(row.lines.map((line) => [line.text, line.isolated])).toEqual([[value, false]]);
+          return;
+        }
+        // JSON's own one member a line, each line isolated left to right as a whole.
+        const members = JSON.stringify(value, null, 2).split('\n');
+        expect(row.lines.map((line) => line.text)).toEqual(members.map((m) => m.trimStart()));
+        for (const line of row.lines)
+          expect(line).toMatchObject({ isolated: true, leftToRight: true });
+      });
       await context.close();
     },
   );
 
   it('shows a rejected document as two centred lines', async () => {
-    const { page, context, shot } = await openApp(browsers.unknown, 'rejected');
+    const { page, context, shot } = await openApp(browsers.unknown, 'rejected', {
+      failedLoads: true,
+    });
     await scanFromHome(page);
     await errorMessage(page).waitFor({ timeout: 10_000 });
     await shot('result');
@@ -347,17 +557,26 @@ describe('the web app', () => {
     }));
     expect(message).toEqual({ text: TEXT.rejected, align: 'center', color: 'rgb(229, 115, 115)' });
     expect(await announced(page)).toBe(TEXT.rejected);
-    await accessibilityTree(page, TEXT.resultTitle);
+    expect(await languageOf(errorMessage(page))).toBe('ar');
+    expect(await languageOf(page.getByRole('status').getByText(TEXT.rejected))).toBe('ar');
+    await accessibilityTree(page, TAB.result, TEXT.resultTitle);
     await context.close();
   });
 
   it('shows a server error', async () => {
     server.setMode('serverError');
-    const { page, context, shot } = await openApp(browsers.document, 'server-error');
+    const { page, context, shot } = await openApp(browsers.document, 'server-error', {
+      failedLoads: true,
+    });
     await scanFromHome(page);
     await shown(page, 'Server Error').waitFor({ timeout: 10_000 });
     await shot('result');
     expect(await announced(page)).toBe('Server Error');
+    // English, in an Arabic page: read with English rules, on the page and in the live region.
+    expect(await languageOf(errorMessage(page))).toBe('en');
+    expect(await languageOf(page.getByRole('status').getByText('Server Error'))).toBe('en');
+    const tree = await accessibilityTree(page, TAB.result, TEXT.resultTitle);
+    expect(tree.split('Server Error')).toHaveLength(2);
     await context.close();
   });
 
@@ -375,6 +594,7 @@ describe('the web app', () => {
     expect(waited).toBeLessThan(11_500);
     await shot('result');
     expect(await announced(page)).toBe('Request Time Out, Try Again');
+    expect(await languageOf(errorMessage(page))).toBe('en');
     await context.close();
   }, 60_000);
 
@@ -390,7 +610,7 @@ describe('the web app', () => {
       icon: getComputedStyle(el.firstElementChild!).color,
     }));
     expect(look).toMatchObject({ background: 'rgb(0, 0, 0)', icon: 'rgb(255, 255, 255)' });
-    const scanner = await accessibilityTree(page, TEXT.scan);
+    const scanner = await accessibilityTree(page, TAB.scanner, TEXT.scan);
     expect(scanner).toContain(`button "${TEXT.back}"`);
     await page.getByRole('button', { name: TEXT.back }).click();
     await waitForHome(page);
@@ -399,7 +619,7 @@ describe('the web app', () => {
   });
 
   it('shows the failed page and frees the camera when the decoder cannot be fetched', async () => {
-    const { page, context } = await openApp(browsers.document, 'no-decoder');
+    const { page, context } = await openApp(browsers.document, 'no-decoder', { failedLoads: true });
     await page.route('**/decoder_worker.js', (route) => route.fulfill({ status: 404 }));
     await scanFromHome(page);
     await page.getByRole('img', { name: TEXT.cameraFailed }).waitFor({ timeout: 10_000 });
@@ -429,7 +649,9 @@ describe('the web app', () => {
   });
 
   it('says there is no connection when the service has stopped', async () => {
-    const { page, context, shot } = await openApp(browsers.document, 'stopped');
+    const { page, context, shot } = await openApp(browsers.document, 'stopped', {
+      failedLoads: true,
+    });
     await scanFromHome(page);
     await successHeader(page).waitFor({ timeout: 10_000 });
     await server.stop();
@@ -437,6 +659,7 @@ describe('the web app', () => {
       await page.getByRole('button', { name: TEXT.scanAgain }).click();
       await shown(page, 'No Internet Connection').waitFor({ timeout: 10_000 });
       await shot('result');
+      expect(await languageOf(errorMessage(page))).toBe('en');
     } finally {
       await server.restart();
     }
@@ -455,7 +678,7 @@ describe('the web app', () => {
         expect(await eventually(width, (w) => w > 0)).toBeGreaterThan(0);
         if (round === 0) {
           await shot('scanner');
-          const scanner = await accessibilityTree(page, TEXT.scan);
+          const scanner = await accessibilityTree(page, TAB.scanner, TEXT.scan);
           expect(scanner).toContain(`img "${TEXT.cameraHint}"`);
         }
       }
@@ -466,4 +689,99 @@ describe('the web app', () => {
     }
     await context.close();
   }, 120_000);
+
+  it('rings the control that has the keyboard focus: 2 pixels or more, at 3:1 or more', async () => {
+    const home = await openApp(browsers.blank, 'focus');
+    await waitForHome(home.page);
+    expect(
+      Math.min(...(await focusRing(home.page, tile(home.page), 'tile'))),
+    ).toBeGreaterThanOrEqual(2);
+    await home.page.keyboard.press('Enter');
+    const back = home.page.getByRole('button', { name: TEXT.back });
+    await back.waitFor();
+    const ring = await focusRing(home.page, back, 'back', 'Shift+Tab');
+    expect(Math.min(...ring)).toBeGreaterThanOrEqual(2);
+    await home.context.close();
+
+    const result = await openApp(browsers.document, 'focus-result');
+    await scanFromHome(result.page);
+    await successHeader(result.page).waitFor({ timeout: 10_000 });
+    for (const [name, file] of [
+      [TEXT.scanAgain, 'scan-again'],
+      [TEXT.home, 'home'],
+    ] as const) {
+      const button = result.page.getByRole('button', { name });
+      expect(Math.min(...(await focusRing(result.page, button, file)))).toBeGreaterThanOrEqual(2);
+    }
+    await result.context.close();
+  });
+
+  it('keeps every row of a 10,000-row document reachable, in order, each text as received', async () => {
+    const doc = manyRows(10_000);
+    const { page, context, shot } = await resultWith(doc.body, 'many-rows');
+    await shot('top');
+    // The list draws only the rows near the screen.
+    expect(await page.getByTestId('document-row').count()).toBeLessThan(200);
+    const index = new Map(doc.rows.map(([key], i) => [key, i]));
+    const seen = new Set<number>();
+    for (let step = 0; step < 2_000; step++) {
+      const rows = await drawnRows(page);
+      let before: number | undefined;
+      for (const { cells } of rows) {
+        const i = index.get(cells[0]!);
+        expect(i).toBeDefined();
+        expect(cells).toEqual(doc.rows[i!]);
+        // Drawn in the service's order (the first rows stay drawn above the rest).
+        if (before !== undefined) expect(i).toBeGreaterThan(before);
+        before = i;
+        seen.add(i!);
+      }
+      if (seen.has(doc.rows.length - 1)) break;
+      await page.evaluate(scrollDocument, 1.5);
+      await new Promise((resolve) => setTimeout(resolve, 60));
+    }
+    expect(seen.size).toBe(doc.rows.length);
+    await shot('last-row');
+    await context.close();
+  }, 180_000);
+
+  it.each([
+    ['a word of 60,000 letters', longWord(60_000)],
+    ['a key of 20,000 letters', longKey(20_000)],
+  ])(
+    'shows %s whole, in pieces drawn as it scrolls',
+    async (_, doc: LargeDocument) => {
+      const { page, context } = await resultWith(doc.body, 'long-text');
+      // Reads the pieces from the top to the end; a piece drawn in two reads is counted once,
+      // which the pieces' texts, all different, allow.
+      const read: { part: boolean; cells: string[] }[] = [];
+      for (let step = 0; step < 500; step++) {
+        const rows = await drawnRows(page);
+        // No text that the browser lays out at once is longer than a piece.
+        for (const { cells } of rows)
+          for (const text of cells) expect(text.length).toBeLessThanOrEqual(PIECE_CHARS);
+        const known = rows.findIndex((row) => JSON.stringify(row) === JSON.stringify(read.at(-1)));
+        read.push(...(read.length === 0 ? rows : rows.slice(known + 1)));
+        if ((await page.evaluate(scrollDocument, 1)).atEnd && step > 0) {
+          const last = await drawnRows(page);
+          if (JSON.stringify(last.at(-1)) === JSON.stringify(read.at(-1))) break;
+        }
+        await new Promise((resolve) => setTimeout(resolve, 60));
+      }
+      const rows: string[][] = [];
+      for (const { part, cells } of read) {
+        if (part) rows.at(-1)!.forEach((text, i, row) => (row[i] = text + cells[i]));
+        else rows.push([...cells]);
+      }
+      expect(rows).toEqual(doc.rows);
+      await context.close();
+    },
+    120_000,
+  );
+
+  it("ships none of the libraries' pictures, which the app never shows", () => {
+    const files = readdirSync(server.dir, { recursive: true, encoding: 'utf8' });
+    expect(files.filter((file) => file.includes('node_modules'))).toEqual([]);
+    expect(files.some((file) => file.endsWith('.png'))).toBe(true);
+  });
 });

@@ -1,5 +1,6 @@
-import { atom } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
+import { useEffect, useReducer } from 'react';
 
 import { ApiService } from './api_service';
 import type { DocumentModel } from './models/document_model';
@@ -59,14 +60,14 @@ export class ApiServiceNotifier {
     return this.current;
   }
 
-  /** Tells `listener` of each later publish, in the order of subscription. */
-  subscribe(listener: Listener): () => void {
+  /** Tells `listener` of each later publish, in the order of subscription. Bound to the notifier. */
+  readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.push(listener);
     return () => {
       const i = this.listeners.indexOf(listener);
       if (i >= 0) this.listeners.splice(i, 1);
     };
-  }
+  };
 
   /** Makes `state` current; listeners hear of it only when it is another object. */
   publish(state: ApiServiceState): void {
@@ -97,23 +98,24 @@ export const apiServiceProvider = atomWithLazy<ApiServiceClient>(() => new ApiSe
 
 const notifierAtom = atom((get) => new ApiServiceNotifier(get(apiServiceProvider)));
 
-// The notifier's state as the store holds it. From its first watcher on, the store follows every
-// publish and never stops (the notifier and the store both live until the app ends): an outcome
-// published while no page watched is then already the store's when the next page first renders,
-// and each watcher starts from the current state.
-const publishedState = atom<ApiServiceState | undefined>(undefined);
-const followed = new WeakSet<ApiServiceNotifier>();
-const stateAtom = atom(
-  (get) => get(publishedState) ?? get(notifierAtom).state,
-  (get, set) => {
-    const notifier = get(notifierAtom);
-    set(publishedState, notifier.state);
-    if (followed.has(notifier)) return;
-    followed.add(notifier);
-    notifier.subscribe((state) => set(publishedState, state));
-  },
-);
-stateAtom.onMount = (follow) => follow();
+/** Obtain `notifier` once from the store to start a validation. */
+export const apiServiceNotifierProvider = { notifier: notifierAtom } as const;
 
-/** Watch `state` with useAtomValue; obtain `notifier` once to start a validation. */
-export const apiServiceNotifierProvider = { state: stateAtom, notifier: notifierAtom } as const;
+/**
+ * The current validation state, watched: each later publish renders the caller again. The state
+ * is always the notifier's own, so an outcome published while no page watched is what the next
+ * page reads first. A publish marks the caller for rebuilding in a task of its own, after the
+ * one that published (which has just decoded the answer): a large document's first rows are
+ * drawn apart from its decoding.
+ */
+export function useApiServiceState(): ApiServiceState {
+  const notifier = useAtomValue(notifierAtom);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const state = notifier.state;
+  useEffect(() => {
+    // A publish between this render and the subscription is caught here.
+    if (notifier.state !== state) rebuild();
+    return notifier.subscribe(rebuild);
+  }, [notifier, state]);
+  return state;
+}

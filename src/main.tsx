@@ -10,8 +10,7 @@ import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { APP_TITLE } from './app_title';
-import type { RootStackParamList } from './navigation';
+import { pageTitle, type RootStackParamList } from './navigation';
 import { useAppFonts } from './platform/app_fonts';
 import { useSystemBack, type StackRef } from './platform/system_back';
 import { Home } from './screens/home';
@@ -51,8 +50,9 @@ export function AppShell({ initialState, navigationRef }: ShellProps) {
           ref={stack}
           onReady={onStackChange}
           onStateChange={onStackChange}
-          // The browser's tab and history name the app, never a page.
-          documentTitle={{ formatter: () => APP_TITLE }}
+          documentTitle={{
+            formatter: (_, route) => pageTitle(route?.name as keyof RootStackParamList),
+          }}
         >
           <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Splash" component={SplashScreen} />

@@ -4,8 +4,11 @@ import { render } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 
 import { apiServiceProvider, type ApiServiceClient } from '../src/api_provider';
+import { JsonObject } from '../src/json';
 import { AppShell } from '../src/main';
+import { DocumentModel } from '../src/models/document_model';
 import type { RootStackParamList } from '../src/navigation';
+import { DataDocument } from '../src/widgets/data_document';
 import { FakeServiceClient } from './fake_service';
 
 type Page = {
@@ -33,9 +36,12 @@ export function renderApp({ stack, client }: { stack?: Page[]; client?: ApiServi
 // React Native hands out many of its parts on first use: its renderer (a megabyte of code, seconds
 // to compile on a cold cache), the scroll view, its element and layout classes. Left alone, that
 // one-off loading falls inside the first test of each file that renders a page, against the test's
-// time limit. One render of the pages as this module loads does it before any test starts; the
-// pages' timers go with them when they are taken down.
+// time limit. One render of the pages (and of a document's list) as this module loads does it
+// before any test starts; the pages' timers go with them when they are taken down.
 renderApp({
   stack: [{ name: 'Splash' }, { name: 'Home' }, { name: 'Result', params: { token: '' } }],
   client: new FakeServiceClient(),
 }).unmount();
+render(
+  <DataDocument document={new DocumentModel({ data: new JsonObject([['', '']]) })} />,
+).unmount();

@@ -20,6 +20,8 @@ export type ServiceMode = 'demo' | 'serverError' | 'silent';
 
 export type AppServer = {
   readonly origin: string;
+  /** The built app's folder. */
+  readonly dir: string;
   setMode(mode: ServiceMode): void;
   /** Stops listening and drops every connection, as a service that has gone away. */
   stop(): Promise<void>;
@@ -67,6 +69,7 @@ export async function startAppServer(): Promise<AppServer> {
 
   return {
     origin,
+    dir,
     setMode: (next) => {
       mode = next;
     },

@@ -1,6 +1,6 @@
 // Tells the screen reader a text that has just appeared, such as a validation's outcome. Android
-// (and any platform but the web) speaks it through the system's announcement; announcer.web.tsx
-// keeps a live region on the page instead.
+// (and any platform but the web) speaks it through the system's announcement, which leaves
+// nothing on the page; announcer.web.tsx keeps a live region on the page instead.
 import { useEffect, type ReactElement } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
@@ -17,3 +17,9 @@ export function Announcer({ message }: AnnouncerProps): ReactElement | null {
   }, [message]);
   return null;
 }
+
+/**
+ * Props for the shown copy of a text that the announcer also says. Here the announcement is gone
+ * once said, so the shown text stays where the screen reader finds it.
+ */
+export const SHOWN_AND_ANNOUNCED: { readonly 'aria-hidden'?: boolean } = {};

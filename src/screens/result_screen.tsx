@@ -1,10 +1,13 @@
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { apiServiceNotifierProvider, type ApiServiceState } from '../api_provider';
+import {
+  apiServiceNotifierProvider,
+  useApiServiceState,
+  type ApiServiceState,
+} from '../api_provider';
 import { FAILURE_MESSAGES } from '../api_service';
 import type { ScreenProps } from '../navigation';
 import { Announcer } from '../platform/announcer';
@@ -13,6 +16,7 @@ import { DataDocument, SUCCESS_TEXT } from '../widgets/data_document';
 import { ErrorMsg } from '../widgets/error_msg';
 import { FailureBoundary } from '../widgets/failure_boundary';
 import { RaisedIconButton } from '../widgets/raised_icon_button';
+import { Spinner } from '../widgets/spinner';
 import { TopBar } from '../widgets/top_bar';
 
 export const RESULT_TITLE = 'مصادقة محتوى المسح الضوئي للرمز';
@@ -28,11 +32,17 @@ function outcomeText(state: ApiServiceState): string | undefined {
   return state.data === undefined ? undefined : SUCCESS_TEXT;
 }
 
+/** A document to show: present, and neither loading nor failed. */
+const documentShown = (
+  state: ApiServiceState,
+): state is ApiServiceState & { data: NonNullable<ApiServiceState['data']> } =>
+  !state.isError && !state.isLoading && state.data !== undefined;
+
 /** Validates the scanned token and shows the progress, then the outcome. */
 export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
   const { token } = route.params;
   const store = useStore();
-  const state = useAtomValue(apiServiceNotifierProvider.state);
+  const state = useApiServiceState();
   const insets = useSafeAreaInsets();
   // The state that the first frame shows belongs to an earlier validation: only an outcome that
   // arrives after it is announced.
@@ -51,24 +61,32 @@ export function ResultScreen({ navigation, route }: ScreenProps<'Result'>) {
   return (
     <View style={styles.page}>
       <TopBar title={RESULT_TITLE} titleColor={palette.white} color={palette.blue700} />
-      <ScrollView style={styles.body} contentContainerStyle={styles.list}>
-        {state.isLoading && (
-          <ActivityIndicator
-            color={palette.blue500}
-            size={40}
-            style={styles.spinner}
-            accessibilityLabel={CHECKING_LABEL}
-          />
-        )}
-        {state.isError && <ErrorMsg message={state.errorMsg ?? ''} />}
-        {!state.isError && !state.isLoading && state.data !== undefined && (
-          // The document's values come from outside; one that cannot be drawn is a failure.
-          <FailureBoundary fallback={<ErrorMsg message={FAILURE_MESSAGES.unexpected} />}>
-            <DataDocument document={state.data} />
-          </FailureBoundary>
-        )}
-      </ScrollView>
+      {/* Before the body: a screen reader meets the outcome after the title, then the rows. */}
       <Announcer message={announced} />
+      {documentShown(state) ? (
+        // The document's values come from outside; one that cannot be drawn is a failure.
+        <FailureBoundary
+          fallback={
+            <View style={[styles.body, styles.list]}>
+              <ErrorMsg message={FAILURE_MESSAGES.unexpected} />
+            </View>
+          }
+        >
+          <DataDocument document={state.data} />
+        </FailureBoundary>
+      ) : (
+        <ScrollView style={styles.body} contentContainerStyle={styles.list}>
+          {state.isLoading && (
+            <Spinner
+              color={palette.blue500}
+              size={40}
+              style={styles.spinner}
+              accessibilityLabel={CHECKING_LABEL}
+            />
+          )}
+          {state.isError && <ErrorMsg message={state.errorMsg ?? ''} />}
+        </ScrollView>
+      )}
       <View style={[styles.bottomBar, { paddingBottom: 8 + insets.bottom }]}>
         <RaisedIconButton
           icon="refresh"

@@ -1,12 +1,13 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { APP_TITLE } from '../app_title';
 import type { ScreenProps } from '../navigation';
 import { hidePageSplash } from '../platform/page_splash';
 import { cairo, palette } from '../theme';
+import { Spinner } from '../widgets/spinner';
 
 export const SPLASH_DELAY_MS = 4_000;
 /** The spinner's name for screen readers: "loading". */
@@ -38,7 +39,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
         onError={hidePageSplash}
       />
       <View style={styles.space} />
-      <ActivityIndicator color={palette.blue500} size={40} accessibilityLabel={LOADING_LABEL} />
+      <Spinner color={palette.blue500} size={40} accessibilityLabel={LOADING_LABEL} />
       <Text style={styles.title}>{APP_TITLE}</Text>
     </SafeAreaView>
   );

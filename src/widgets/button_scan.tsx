@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import { RIPPLE_CLIP, useFocusRing } from '../platform/focus_ring';
 import { cairo, palette } from '../theme';
 import { Icon } from './icon';
 
@@ -8,9 +9,9 @@ export const SCAN_LABEL = 'الماسح الضوئي';
 
 /** The blue scan tile. It grows beyond 110 by 110 only when large text needs the room. */
 export function ButtonScan({ onTap }: { onTap: () => void }) {
+  useFocusRing();
   return (
-    // The clip keeps the ripple inside the curved corners.
-    <View style={styles.clip}>
+    <View style={[styles.clip, RIPPLE_CLIP]}>
       <TouchableRipple
         onPress={() => {
           onTap();
@@ -30,8 +31,14 @@ export function ButtonScan({ onTap }: { onTap: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  clip: { borderRadius: 15, overflow: 'hidden', backgroundColor: palette.blue500 },
-  tile: { minWidth: 110, minHeight: 110, justifyContent: 'center', alignItems: 'center' },
+  clip: { borderRadius: 15, backgroundColor: palette.blue500 },
+  tile: {
+    minWidth: 110,
+    minHeight: 110,
+    borderRadius: 15,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   content: { alignItems: 'center', paddingHorizontal: 4 },
   label: { ...cairo(600), fontSize: 15, color: palette.white, textAlign: 'center' },
 });

@@ -12,14 +12,30 @@ const documentFrom = (json: string) => DocumentModel.fromJson(parseJson(json) as
 // The cells are drawn for the eye; a screen reader reads each row as one element instead.
 const hidden = { includeHiddenElements: true };
 
-/** The table's rows as drawn, each as [label cell text, value cell text]. */
-function rows() {
-  return screen.queryAllByTestId('document-row', hidden).map((row) =>
-    within(row)
-      .getAllByTestId('document-cell', hidden)
-      .map((cell) => within(cell).queryByText(/[^]*/, hidden)?.props.children ?? ''),
-  );
+/** A cell as drawn: its text, or the texts of its lines for a list or an object. */
+function cellContent(cell: ReturnType<typeof screen.getByTestId>): string | string[] {
+  const lines = within(cell).queryAllByTestId('document-line', hidden);
+  if (lines.length > 0) return lines.map((line) => line.props.children as string);
+  return within(cell).queryByText(/[^]*/, hidden)?.props.children ?? '';
 }
+
+/**
+ * The table's rows as drawn, each as [label cell text, value cell text], a long row's pieces
+ * joined back together.
+ */
+function rows() {
+  const out: (string | string[])[][] = [];
+  for (const piece of screen.queryAllByTestId(/^document-row/, hidden)) {
+    const cells = within(piece).getAllByTestId('document-cell', hidden).map(cellContent);
+    const row = piece.props.testID === 'document-row' ? undefined : out.at(-1);
+    if (!row) out.push(cells);
+    else cells.forEach((cell, i) => (row[i] = join(row[i]!, cell)));
+  }
+  return out;
+}
+
+const join = (a: string | string[], b: string | string[]) =>
+  typeof a === 'string' && typeof b === 'string' ? a + b : [a, b].flat();
 
 /** A value that is not text, as its cell isolates it to read left to right. */
 const ltr = (text: string) => `${LRI}${text}${PDI}`;
@@ -89,6 +105,23 @@ describe('DataDocument', () => {
     for (const style of cells) expect(style.borderWidth ?? style.borderStartWidth).toBeUndefined();
   });
 
+  it('draws a long row in pieces: one name for the whole row, the rule under its last piece', () => {
+    const key = '\u2067مفتاح\u2069'.repeat(700);
+    const value = 'كلمةطويلة'.repeat(500);
+    render(<DataDocument document={documentFrom(JSON.stringify({ data: { [key]: value } }))} />);
+    expect(rows()).toEqual([[key, value]]);
+    // The name holds the texts without their direction controls; the row's later pieces are
+    // hidden from screen readers, which the name serves.
+    expect(spokenRows()).toEqual([`${key.replace(/[\u2066-\u2069]/g, '')}: ${value}`]);
+    const pieces = screen.getAllByTestId(/^document-row/, hidden);
+    expect(pieces.length).toBeGreaterThan(2);
+    expect(
+      pieces.map((piece) => [piece.props['aria-hidden'], styleOf(piece).borderBottomWidth]),
+    ).toEqual(
+      pieces.map((_, i) => [i === 0 ? undefined : true, i === pieces.length - 1 ? 1 : undefined]),
+    );
+  });
+
   it.each([
     ['an empty map', '{"data":{}}'],
     ['no data at all', '{"status":true}'],
@@ -114,15 +147,28 @@ describe('DataDocument', () => {
       ['n', ltr('12.5')],
       ['yes', ltr('true')],
       ['none', ''],
-      ['list', ltr(`[1,${string('ب')}]`)],
-      ['obj', ltr(`{${string('z')}:1,${string('a')}:${string('é')}}`)],
+      ['list', [ltr('['), ltr('1,'), ltr(string('ب')), ltr(']')]],
+      [
+        'obj',
+        [ltr('{'), ltr(`${string('z')}: 1,`), ltr(`${string('a')}: ${string('é')}`), ltr('}')],
+      ],
     ]);
-    expect(spokenRows()[4]).toBe(`list: ${ltr(`[1,${string('ب')}]`)}`);
+    // A screen reader hears the value as compact JSON, with none of the controls that draw it.
+    expect(spokenRows()).toEqual([
+      'empty: ',
+      'n: 12.5',
+      'yes: true',
+      'none: ',
+      'list: [1,"ب"]',
+      'obj: {"z":1,"a":"é"}',
+    ]);
   });
 
   it('isolates a string inside an object whole, escaped quotes included', () => {
     render(<DataDocument document={documentFrom('{"data":{"o":{"q":"قال \\"نعم\\" 2"}}}')} />);
-    expect(rows()).toEqual([['o', `${LRI}{${FSI}"q"${PDI}:${FSI}"قال \\"نعم\\" 2"${PDI}}${PDI}`]]);
+    expect(rows()).toEqual([
+      ['o', [ltr('{'), ltr(`${FSI}"q"${PDI}: ${FSI}"قال \\"نعم\\" 2"${PDI}`), ltr('}')]],
+    ]);
   });
 
   it('keeps text values in the direction of the page, even when they look like numbers', () => {
@@ -146,8 +192,8 @@ describe('DataDocument', () => {
       ['big', ltr('1e400')],
       ['zero', ltr('-0')],
       ['e', ltr('1E-2')],
-      ['list', ltr('[-0,1e400,0.10]')],
-      ['obj', ltr(`{${FSI}"n"${PDI}:12345678901234567890}`)],
+      ['list', ['[', '-0,', '1e400,', '0.10', ']'].map(ltr)],
+      ['obj', [ltr('{'), ltr(`${FSI}"n"${PDI}: 12345678901234567890`), ltr('}')]],
     ]);
   });
 
@@ -156,19 +202,21 @@ describe('DataDocument', () => {
     const levels = MAX_JSON_DEPTH - 2;
     const value = '['.repeat(levels) + '1' + ']'.repeat(levels);
     render(<DataDocument document={documentFrom(`{"data":{"deep":${value}}}`)} />);
-    expect(rows()).toEqual([['deep', ltr(value)]]);
+    const lines = [...Array(levels).fill('['), '1', ...Array(levels).fill(']')].map(ltr);
+    expect(rows()).toEqual([['deep', lines]]);
   });
 });
 
 describe('ErrorMsg', () => {
   it.each([
-    ['two lines', 'فشلت مصادقة المستند \nالمستند لايتبع لمنصة نيروكا'],
-    ['one line', 'Server Error'],
-    ['an empty message', ''],
-  ])('shows %s as given, centred, in red', (_, message) => {
+    ['two lines', 'فشلت مصادقة المستند \nالمستند لايتبع لمنصة نيروكا', 'ar'],
+    ['one line', 'Server Error', 'en'],
+    ['an empty message', '', undefined],
+  ])('shows %s as given, centred, in red, in its language', (_, message, language) => {
     render(<ErrorMsg message={message} />);
     const text = screen.getByTestId('error-message');
     expect(text.props.children).toBe(message);
+    expect(text.props.accessibilityLanguage).toBe(language);
     expect(styleOf(text)).toMatchObject({
       textAlign: 'center',
       fontSize: 18,

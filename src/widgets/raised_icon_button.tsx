@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Surface, TouchableRipple } from 'react-native-paper';
 
+import { useFocusRing } from '../platform/focus_ring';
 import { palette } from '../theme';
 import { Icon, type IconName } from './icon';
 
@@ -13,6 +14,7 @@ type Props = {
 
 /** A raised blue button that shows a white icon and no text. */
 export function RaisedIconButton({ icon, label, onPress }: Props) {
+  useFocusRing();
   return (
     <Surface elevation={1} style={styles.surface}>
       <TouchableRipple

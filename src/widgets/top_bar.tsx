@@ -1,9 +1,10 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, useTheme } from 'react-native-paper';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { rtlText } from '../platform/rtl_text';
+import { useFocusRing } from '../platform/focus_ring';
 import { useTitleFocus } from '../platform/title_focus';
 import { Icon } from './icon';
 
@@ -24,6 +25,7 @@ export function TopBar({ title, titleColor, color, onBack }: Props) {
   const insets = useSafeAreaInsets();
   const bar = useRef(null);
   useTitleFocus(bar);
+  useFocusRing();
   return (
     <View
       ref={bar}
@@ -34,15 +36,16 @@ export function TopBar({ title, titleColor, color, onBack }: Props) {
     >
       <View style={[styles.row, onBack ? styles.withBack : styles.withoutBack]}>
         {onBack && (
-          <IconButton
-            // The back arrow points to where the page came from: to the right in a right-to-left page.
-            icon={({ size, color: iconColor }) => (
-              <Icon name="arrow-forward" size={size} color={iconColor} />
-            )}
-            iconColor={theme.colors.onSurface}
+          <TouchableRipple
             onPress={onBack}
+            accessibilityRole="button"
             accessibilityLabel={BACK_LABEL}
-          />
+            style={styles.back}
+            borderless
+          >
+            {/* The arrow points to where the page came from: to the right in a right-to-left page. */}
+            <Icon name="arrow-forward" size={24} color={theme.colors.onSurface} />
+          </TouchableRipple>
         )}
         <Text
           accessibilityRole="header"
@@ -62,4 +65,13 @@ const styles = StyleSheet.create({
   withBack: { paddingStart: 4, paddingEnd: 16 },
   withoutBack: { paddingHorizontal: 16 },
   title: { flex: 1, paddingVertical: 14 },
+  // As Material's icon button: 40 across, with room around it.
+  back: {
+    width: 40,
+    height: 40,
+    margin: 6,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

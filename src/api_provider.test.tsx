@@ -1,10 +1,12 @@
-import { createStore } from 'jotai';
+import { act, renderHook } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
 
 import {
   apiServiceNotifierProvider,
   apiServiceProvider,
   ApiServiceNotifier,
   ApiServiceState,
+  useApiServiceState,
 } from './api_provider';
 import { ApiService } from './api_service';
 import { fail, FakeServiceClient, succeed } from '../test/fake_service';
@@ -186,47 +188,58 @@ describe('the providers', () => {
     expect(createStore().get(apiServiceNotifierProvider.notifier)).not.toBe(notifier);
   });
 
+  /** A watcher of the state in `store`, with each state it rendered, first render included. */
+  function watch(store: ReturnType<typeof createStore>) {
+    const rendered: ApiServiceState[] = [];
+    const view = renderHook(
+      () => {
+        const state = useApiServiceState();
+        rendered.push(state);
+        return state;
+      },
+      { wrapper: ({ children }) => <Provider store={store}>{children}</Provider> },
+    );
+    return { rendered, leave: () => view.unmount() };
+  }
+
+  const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
   it('hand a watcher the current state and every later publish', async () => {
     const store = createStore();
     const client = new FakeServiceClient();
     store.set(apiServiceProvider, client);
     const notifier = store.get(apiServiceNotifierProvider.notifier);
     notifier.checkQr('before');
-    const seen: ApiServiceState[] = [];
-    const stop = store.sub(apiServiceNotifierProvider.state, () =>
-      seen.push(store.get(apiServiceNotifierProvider.state)),
-    );
-    expect(store.get(apiServiceNotifierProvider.state)).toBe(notifier.state);
+    const { rendered, leave } = watch(store);
+    expect(rendered[0]).toBe(notifier.state);
     client.answer(fail('Server Error'));
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(seen).toEqual([notifier.state]);
-    stop();
+    await settle();
+    expect(rendered.at(-1)).toBe(notifier.state);
+    expect(rendered.at(-1)).toMatchObject({ isLoading: false, errorMsg: 'Server Error' });
+    leave();
     expect(store.get(apiServiceNotifierProvider.notifier)).toBe(notifier);
   });
 
-  it('hold the outcome that was published while no one watched, for the next first read', async () => {
+  it('hold the outcome that was published while no one watched, for the next first render', async () => {
     const store = createStore();
     const client = new FakeServiceClient();
     store.set(apiServiceProvider, client);
-    const { state } = apiServiceNotifierProvider;
     const notifier = store.get(apiServiceNotifierProvider.notifier);
     // A result page watches, starts its validation and is left while the validation waits.
-    const leave = store.sub(state, () => undefined);
-    notifier.checkQr('left');
-    expect(store.get(state).isLoading).toBe(true);
-    leave();
+    const left = watch(store);
+    act(() => notifier.checkQr('left'));
+    expect(left.rendered.at(-1)?.isLoading).toBe(true);
+    left.leave();
     client.answer(fail('Server Error'));
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
 
-    // What the next page reads for its first render, before it watches.
-    expect(store.get(state)).toBe(notifier.state);
-    expect(store.get(state)).toMatchObject({ isLoading: false, errorMsg: 'Server Error' });
-
-    const seen: ApiServiceState[] = [];
-    const stop = store.sub(state, () => seen.push(store.get(state)));
-    expect(store.get(state)).toBe(notifier.state);
-    notifier.checkQr('next');
-    expect(seen).toEqual([notifier.state]);
-    stop();
+    // The next page's very first render already reads the outcome, never the loading state.
+    const next = watch(store);
+    expect(next.rendered[0]).toBe(notifier.state);
+    expect(next.rendered[0]).toMatchObject({ isLoading: false, errorMsg: 'Server Error' });
+    act(() => notifier.checkQr('next'));
+    expect(next.rendered.at(-1)).toBe(notifier.state);
+    expect(next.rendered.at(-1)?.isLoading).toBe(true);
+    next.leave();
   });
 });
