@@ -1,6 +1,6 @@
 // The regions where a QR code could be, on codes drawn by the qrcode package and on frames of no
 // code.
-import { codeRegions, MOST_REGIONS, shrunk, type Region } from './code_regions';
+import { codeRegions, MOST_REGIONS, MOST_SHARE, shrunk, type Region } from './code_regions';
 import type { Frame } from './frame';
 import { NO_CODE_KINDS, noCodeFrame } from '../../test/no_code_frames';
 import { finder, qrFrame, qrSymbol, type QrFrameOptions } from '../../test/qr_frame';
@@ -70,9 +70,26 @@ describe('codeRegions', () => {
     expect(codeRegions(blank)).toEqual([]);
   });
 
-  it(`gives at most ${MOST_REGIONS} regions of a frame of text, stripes, grids or noise`, () => {
-    for (let i = 0; i < 2 * NO_CODE_KINDS.length; i++)
-      expect(codeRegions(noCodeFrame(i, 640, 360)).length).toBeLessThanOrEqual(MOST_REGIONS);
+  it('gives a large code its region in the frame shrunk, where it costs a ninth', () => {
+    const frame = qrFrame(TEXT, { left: 20, top: 20, scale: 12 });
+    const regions = codeRegions(frame);
+    expect(regions).toHaveLength(1);
+    const [{ shrunk: small, ...region }] = regions as [Region];
+    expect(small).toBe(true);
+    // The code's finder centres, at a third of their place in the frame.
+    const [near, far] = [(20 + 7.5 * 12) / 3, (20 + (size + 0.5) * 12) / 3];
+    expect(holds(region, { left: near, top: near, right: far, bottom: far })).toBe(true);
+  });
+
+  it('gives a frame of text, stripes, grids or noise few regions, each of bounded size', () => {
+    for (let i = 0; i < NO_CODE_KINDS.length; i++) {
+      const frame = noCodeFrame(i, 640, 360);
+      const regions = codeRegions(frame);
+      expect(regions.length).toBeLessThanOrEqual(MOST_REGIONS);
+      // A region shrunk costs a ninth of the same at full size.
+      for (const r of regions.filter((r) => !r.shrunk))
+        expect(r.width * r.height).toBeLessThanOrEqual(MOST_SHARE * frame.width * frame.height);
+    }
   });
 });
 

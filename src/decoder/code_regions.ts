@@ -27,7 +27,7 @@ const LONE_HITS = 3;
  */
 const PAIR_MODULES = [7, 100];
 /** The share of the frame that a region read at full size covers, at the most, for its cost. */
-const MOST_SHARE = 0.35;
+export const MOST_SHARE = 0.35;
 /** The threshold of each block of BLOCK x BLOCK pixels is the mean of the blocks around it. */
 const BLOCK_SHIFT = 2;
 const BLOCK_REACH = 2;
