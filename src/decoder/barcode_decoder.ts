@@ -52,7 +52,14 @@ const shrunken = perFrame(shrunk);
 const guessed = perFrame((frame) => finderGuesses(thresholded(frame)));
 
 const EVERY_FORMAT = { formats: [], maxNumberOfSymbols: 1 } satisfies ReaderOptions;
-const FULL_SEARCH = { ...EVERY_FORMAT, tryHarder: true, tryRotate: true, tryInvert: true };
+// A region is smaller than a frame: its downscaled copies are tried from a smaller size on.
+const FULL_SEARCH = {
+  ...EVERY_FORMAT,
+  tryHarder: true,
+  tryRotate: true,
+  tryInvert: true,
+  downscaleThreshold: 240,
+};
 const QR_CODE = {
   ...EVERY_FORMAT,
   formats: ['QRCode'],

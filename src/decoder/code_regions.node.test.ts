@@ -57,7 +57,8 @@ describe('codeRegions', () => {
       { x: 20, y: 60 },
     ];
     const [first, second] = codeRegions(frame, [seen]);
-    expect(first).toEqual({ left: 10, top: 10, width: 60, height: 60 });
+    // A quarter of the side around the corners, the top left corner on whole blocks of 4 pixels.
+    expect(first).toEqual({ left: 8, top: 8, width: 62, height: 62 });
     expect(second).toBeDefined();
   });
 

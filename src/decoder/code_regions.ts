@@ -78,7 +78,7 @@ export function codeRegions(
   const most = MOST_SHARE * frame.width * frame.height;
   return kept.map((r) => {
     if (area(r) <= most) return r;
-    const [left, top] = [Math.floor(r.left / SHRINK), Math.floor(r.top / SHRINK)];
+    const [left, top] = [Math.floor(r.left / SHRINK) & ~3, Math.floor(r.top / SHRINK) & ~3];
     const right = Math.min(smaller.width, Math.ceil((r.left + r.width) / SHRINK));
     const bottom = Math.min(smaller.height, Math.ceil((r.top + r.height) / SHRINK));
     return { left, top, width: right - left, height: bottom - top, shrunk: true };
@@ -123,21 +123,43 @@ function finders(frame: Frame, scale: number): Finder[] {
 }
 
 /**
- * The boxes that hold a code with these finder patterns: around each pair of like size at a
- * code's distance (the pair a side, with the code on either side of it, or a diagonal), and
- * around each pattern seen often and paired with none.
+ * The boxes that hold a code with these finder patterns: around three of like size at the
+ * corners of a right angle; around each other pair of like size at a code's distance (the pair a
+ * side, with the code on either side of it, or a diagonal); and around each pattern seen often
+ * and paired with none.
  */
 function finderRegions(finders: Finder[]): { region: Region; weight: number }[] {
   const out: { region: Region; weight: number }[] = [];
+  const alike = (a: Finder, b: Finder) =>
+    Math.abs(a.module - b.module) <= 0.4 * Math.max(a.module, b.module);
+  const apart = (a: Finder, b: Finder) => Math.hypot(b.x - a.x, b.y - a.y);
+  // Three patterns at a right angle's corners: the code's box is known.
+  const placed = new Set<Finder>();
+  for (const a of finders)
+    for (const b of finders)
+      for (const c of finders) {
+        if (a === b || b === c || a === c || placed.has(a) || placed.has(b) || placed.has(c))
+          continue;
+        if (!alike(a, b) || !alike(a, c)) continue;
+        const [ab, ac] = [apart(a, b), apart(a, c)];
+        const module = (a.module + b.module + c.module) / 3;
+        if (ab / module < PAIR_MODULES[0]! || Math.abs(ab - ac) > 0.2 * ab) continue;
+        if (Math.abs(apart(b, c) - Math.SQRT2 * ab) > 0.2 * ab) continue;
+        placed.add(a).add(b).add(c);
+        const xs = [a.x, b.x, c.x, b.x + c.x - a.x];
+        const ys = [a.y, b.y, c.y, b.y + c.y - a.y];
+        const region = around(xs, ys, (MARGIN + 3.5) * module);
+        out.push({ region, weight: 200 + a.hits + b.hits + c.hits });
+      }
   const paired = new Set<Finder>();
   for (let i = 0; i < finders.length; i++)
     for (let j = i + 1; j < finders.length; j++) {
       const a = finders[i]!;
       const b = finders[j]!;
+      if (placed.has(a) || placed.has(b) || !alike(a, b)) continue;
       const module = (a.module + b.module) / 2;
-      if (Math.abs(a.module - b.module) > 0.4 * Math.max(a.module, b.module)) continue;
-      const apart = Math.hypot(b.x - a.x, b.y - a.y) / module;
-      if (apart < PAIR_MODULES[0]! || apart > PAIR_MODULES[1]!) continue;
+      const modules = apart(a, b) / module;
+      if (modules < PAIR_MODULES[0]! || modules > PAIR_MODULES[1]!) continue;
       paired.add(a).add(b);
       const [px, py] = [b.y - a.y, a.x - b.x];
       const xs = [a.x + px, a.x - px, b.x + px, b.x - px];
@@ -145,7 +167,7 @@ function finderRegions(finders: Finder[]): { region: Region; weight: number }[] 
       out.push({ region: around(xs, ys, MARGIN * module), weight: 100 + a.hits + b.hits });
     }
   for (const f of finders) {
-    if (paired.has(f) || f.hits < LONE_HITS) continue;
+    if (placed.has(f) || paired.has(f) || f.hits < LONE_HITS) continue;
     const reach = Math.min(LONE_REACH * f.module, LONE_MOST);
     out.push({
       region: around([f.x - reach, f.x + reach], [f.y - reach, f.y + reach], 0),
@@ -223,9 +245,13 @@ function around(xs: number[], ys: number[], margin: number): Region {
   };
 }
 
+/**
+ * The region cut to the frame, its corner on whole blocks of 4 pixels: the local threshold of a
+ * crop is then the same as the frame's, whose blocks start at its corner.
+ */
 function clip({ left, top, width, height }: Region, frame: Frame): Region {
-  const x0 = Math.max(0, left);
-  const y0 = Math.max(0, top);
+  const x0 = Math.max(0, left & ~3);
+  const y0 = Math.max(0, top & ~3);
   const x1 = Math.min(frame.width, left + width);
   const y1 = Math.min(frame.height, top + height);
   return { left: x0, top: y0, width: Math.max(0, x1 - x0), height: Math.max(0, y1 - y0) };
