@@ -65,17 +65,20 @@ export function codeRegions(
   // Large modules, whose patterns are wider than the threshold's blocks, show in the frame shrunk.
   found.push(...finderRegions(finders(smaller, SHRINK)));
   found.sort((p, q) => q.weight - p.weight);
-  // Regions that overlap are one: the boxes of the pairs of one code's three finder patterns.
   const kept: Region[] = [];
+  // Regions that overlap are one (the boxes of one code's pairs of finder patterns), unless the
+  // one would be too large to read at full size: a likelier region is not grown by a worse one.
+  const most = MOST_SHARE * frame.width * frame.height;
   for (const { region } of found) {
     const clipped = clip(region, frame);
     if (clipped.width < 16 || clipped.height < 16) continue;
     const k = kept.findIndex((other) => overlap(other, clipped) > 0);
-    if (k >= 0) kept[k] = union(kept[k]!, clipped);
-    else if (kept.length < MOST_REGIONS) kept.push(clipped);
+    if (k < 0) {
+      if (kept.length < MOST_REGIONS) kept.push(clipped);
+    } else if (area(kept[k]!) <= most && area(union(kept[k]!, clipped)) <= most)
+      kept[k] = union(kept[k]!, clipped);
   }
   // A region too large to read at full size (a large code, near the camera) is read shrunk.
-  const most = MOST_SHARE * frame.width * frame.height;
   return kept.map((r) => {
     if (area(r) <= most) return r;
     const [left, top] = [Math.floor(r.left / SHRINK) & ~3, Math.floor(r.top / SHRINK) & ~3];
