@@ -4,8 +4,17 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
-import { makeFrameDecoder, PASSES, type Pass, type PassName } from './barcode_decoder';
+import {
+  EVERY_FRAME,
+  makeFrameDecoder,
+  makeFrameScheduler,
+  PASSES,
+  TURNS,
+  type Pass,
+  type PassName,
+} from './barcode_decoder';
 import type { Frame } from './frame';
+import { NO_CODE_KINDS, noCodeFrame } from '../../test/no_code_frames';
 import { either, finder, qrFrame, strip } from '../../test/qr_frame';
 
 const wasm = createRequire(__filename).resolve('zxing-wasm/reader/zxing_reader.wasm');
@@ -37,6 +46,7 @@ const largeGrainy = qrFrame('NRK-large-grainy', {
   noise: 30,
 });
 const grainy = qrFrame('NRK-grain', { dark: 90, light: 140, noise: 30 });
+const tiny = qrFrame('NRK-tiny', { scale: 1.6 });
 const band = qrFrame('NRK-strip', { hide: strip(8, 12), level: 'H' });
 
 it.each([
@@ -67,11 +77,18 @@ describe.each<[PassName, [string, Frame, string][]]>([
     ],
   ],
   [
+    'downscaled search',
+    [
+      ['a light code on dark ground', inverted, 'NRK-inverted'],
+      ['a grainy code of large modules', largeGrainy, 'NRK-large-grainy'],
+    ],
+  ],
+  [
     'full search',
     [
       ['a light code on dark ground', inverted, 'NRK-inverted'],
       ['a code upside down', qrFrame('NRK-upside', { turn: 180 }), 'NRK-upside'],
-      ['a grainy code of large modules', largeGrainy, 'NRK-large-grainy'],
+      ['a code of 1.6 pixels a module', tiny, 'NRK-tiny'],
     ],
   ],
   [
@@ -134,7 +151,8 @@ describe.each<[PassName, [string, Frame, string][]]>([
 });
 
 it.each<[PassName, string, Frame]>([
-  ['full search', 'a grainy code of large modules', largeGrainy],
+  ['downscaled search', 'a grainy code of large modules', largeGrainy],
+  ['full search', 'a code of 1.6 pixels a module', tiny],
   ['local threshold', 'a code of very low contrast', fainter],
   ['local threshold', 'a code half washed out by a reflection', glare],
   ['local threshold', 'a faint, grainy code', grainy],
@@ -144,4 +162,57 @@ it.each<[PassName, string, Frame]>([
   const at = PASSES.indexOf(passNamed(name));
   expect(await texts(decoderOf(PASSES.slice(0, at)), frame)).toEqual([]);
   expect(await texts(decoderOf([PASSES[at]!]), frame)).toHaveLength(1);
+});
+
+describe('the live scanner', () => {
+  /** The scheduler over the real reader, and the passes that each frame it was given ran. */
+  function scheduler() {
+    const ran: PassName[][] = [];
+    const scan = makeFrameScheduler((frame, options) => {
+      ran[ran.length - 1]!.push(PASSES.find((pass) => pass.options === options)!.name);
+      return readBarcodes(frame as ImageData, options);
+    });
+    return {
+      ran,
+      scan: (frame: Frame) => {
+        ran.push([]);
+        // A camera's frame is new pixels every time, even of a code held still.
+        return scan({ ...frame, data: frame.data.slice() });
+      },
+    };
+  }
+
+  it.each<[PassName, string, Frame]>([
+    ['downscaled search', 'a grainy code of large modules', largeGrainy],
+    ['full search', 'a code of 1.6 pixels a module', tiny],
+    ['local threshold', 'a code half washed out by a reflection', glare],
+    ['finder repair', 'a code with a finder pattern covered', thumb],
+    ['erasure read', 'a code with a strip of it hidden from top to bottom', band],
+  ])('runs the %s pass within a turn of frames on %s held in view', async (name, _, frame) => {
+    const { ran, scan } = scheduler();
+    let read: string[] = [];
+    while (read.length === 0 && ran.length < TURNS.length) read = await texts(scan, frame);
+    expect(read).toHaveLength(1);
+    expect(ran[ran.length - 1]).toContain(name);
+  });
+
+  it('runs the quick look and one group of costly passes on each frame with no code', async () => {
+    const { ran, scan } = scheduler();
+    for (let k = 0; k < 2 * TURNS.length; k++) expect(await scan(blank)).toEqual([]);
+    // The passes that read only where a code could be read nothing of a blank frame.
+    const wholeFrame = (name: PassName) => passNamed(name).where === 'frame';
+    expect(ran).toEqual(
+      [...TURNS, ...TURNS].map((turn) => [...EVERY_FRAME, ...turn].filter(wholeFrame)),
+    );
+    expect(new Set([...EVERY_FRAME, ...TURNS.flat()])).toEqual(new Set(PASSES.map((p) => p.name)));
+  });
+});
+
+it('reads no code in frames of text, stripes, bars, grids, dots, noise and gradients', async () => {
+  const found = [];
+  for (let i = 0; i < 3 * NO_CODE_KINDS.length; i++) {
+    const codes = await decode(noCodeFrame(i, 640, 360));
+    if (codes.length > 0) found.push([NO_CODE_KINDS[i % NO_CODE_KINDS.length], codes]);
+  }
+  expect(found).toEqual([]);
 });
