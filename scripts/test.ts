@@ -1,5 +1,5 @@
-// `npm test`: the type check, the linter, the formatting check and every test (the Android project
-// check among them), in that order. `npm test -- ARGS` runs Jest alone with ARGS, with what the selected tests
+// `npm test`: the type check, the linter, the formatting check, every test (the browser tests
+// last) and the Android project check, in that order. `npm test -- ARGS` runs Jest alone with ARGS, with what the selected tests
 // need: the test certificates, and Chromium when a browser test is among them.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -22,13 +22,10 @@ function selectsBrowserTests(jestArgs: string[]): boolean {
   return listed.status !== 0 || /\.e2e\.test\.ts$/m.test(listed.stdout);
 }
 
-function jest(jestArgs: string[]) {
-  // The HTTPS tests need a root that this process trusts; Node reads it only at start-up.
+/** The HTTPS tests need a root that this process trusts; Node reads it only at start-up. */
+function pkiEnv(): Record<string, string> {
   const pki = makeTestPki();
-  run('Unit and component tests', 'npx', ['jest', ...jestArgs], {
-    TEST_PKI_DIR: pki,
-    NODE_EXTRA_CA_CERTS: join(pki, TRUSTED_ROOT_FILE),
-  });
+  return { TEST_PKI_DIR: pki, NODE_EXTRA_CA_CERTS: join(pki, TRUSTED_ROOT_FILE) };
 }
 
 // Ctrl-C reaches the running step too; this process then ends as a failed run, and cleans up.
@@ -37,12 +34,17 @@ process.on('SIGINT', () => undefined);
 const jestArgs = process.argv.slice(2);
 if (jestArgs.length > 0) {
   ensureSystemPackages(selectsBrowserTests(jestArgs) ? ['openssl', 'chromium'] : ['openssl']);
-  jest(jestArgs);
+  run('Jest', 'npx', ['jest', ...jestArgs], pkiEnv());
 } else {
   // First, so that a machine that cannot install them hears it at once, not after the checks.
   ensureSystemPackages(['openssl', 'chromium']);
   run('Type check', 'npx', ['tsc', '--noEmit']);
   run('Lint', 'npx', ['eslint', '--max-warnings=0', '.']);
   run('Formatting', 'npx', ['prettier', '--check', '.']);
-  jest([]);
+  const env = pkiEnv();
+  run('Unit and component tests', 'npx', ['jest', '--selectProjects', 'app', 'node'], env);
+  // Apart, after the others: each browser test file builds the app first, and a build that shares
+  // the processor with twenty test files can take minutes on a first run.
+  run('Browser tests', 'npx', ['jest', '--selectProjects', 'e2e'], env);
+  run('Android project check', 'npx', ['jest', '--selectProjects', 'android'], env);
 }
