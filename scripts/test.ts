@@ -1,6 +1,7 @@
 // `npm test`: the type check, the linter, the formatting check, every test (the browser tests
-// last) and the Android project check, in that order. `npm test -- ARGS` runs Jest alone with ARGS, with what the selected tests
-// need: the test certificates, and Chromium when a browser test is among them.
+// last) and the Android project check, in that order. `npm test -- ARGS` runs Jest alone with
+// ARGS, with what the selected tests need: the test certificates, and Chromium when a browser
+// test is among them.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
