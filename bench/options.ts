@@ -19,12 +19,12 @@ export type Options = {
 
 export const USAGE = `npm run bench -- [options]
   --quick               fewer of everything: 20 images a level, 2,000 frames without a code,
-                        6 live videos, 3 camera runs
+                        9 live videos, 3 camera runs
   --only PART           this part alone (again for more): ${PARTS.join(', ')}
   --first-load          the same as --only first-load
   --per-level N         hard images per kind of damage and level (100; quick 20)
   --no-code-frames N    frames that hold no code (10000; quick 2000)
-  --live-videos N       camera videos of a code coming into view (12; quick 6)
+  --live-videos N       camera videos of a code coming into view (18; quick 9)
   --camera-runs N       runs of the built app with a code held still (10; quick 3)
   --save-baseline       this run's figures become bench/baseline.json (every part only)`;
 
@@ -59,7 +59,7 @@ export function readOptions(args: string[]): Options | { error: string } {
   for (const [name, full, fewer] of [
     ['per-level', 100, 20],
     ['no-code-frames', 10_000, 2_000],
-    ['live-videos', 12, 6],
+    ['live-videos', 18, 9],
     ['camera-runs', 10, 3],
   ] as const) {
     const given = values[name];
