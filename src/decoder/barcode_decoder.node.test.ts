@@ -4,8 +4,17 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
-import { makeFrameDecoder, PASSES, type Pass, type PassName } from './barcode_decoder';
+import {
+  EVERY_FRAME,
+  makeFrameDecoder,
+  makeFrameScheduler,
+  PASSES,
+  TURNS,
+  type Pass,
+  type PassName,
+} from './barcode_decoder';
 import type { Frame } from './frame';
+import { NO_CODE_KINDS, noCodeFrame } from '../../test/no_code_frames';
 import { either, finder, qrFrame, strip } from '../../test/qr_frame';
 
 const wasm = createRequire(__filename).resolve('zxing-wasm/reader/zxing_reader.wasm');
@@ -144,4 +153,59 @@ it.each<[PassName, string, Frame]>([
   const at = PASSES.indexOf(passNamed(name));
   expect(await texts(decoderOf(PASSES.slice(0, at)), frame)).toEqual([]);
   expect(await texts(decoderOf([PASSES[at]!]), frame)).toHaveLength(1);
+});
+
+describe('the live scanner', () => {
+  /** The scheduler over the real reader, and the passes that each frame it was given ran. */
+  function scheduler() {
+    const ran: PassName[][] = [];
+    const scan = makeFrameScheduler((frame, options) => {
+      ran[ran.length - 1]!.push(PASSES.find((pass) => pass.options === options)!.name);
+      return readBarcodes(frame as ImageData, options);
+    });
+    return {
+      ran,
+      scan: (frame: Frame) => {
+        ran.push([]);
+        // A camera's frame is new pixels every time, even of a code held still.
+        return scan({ ...frame, data: frame.data.slice() });
+      },
+    };
+  }
+
+  it.each<[PassName, string, Frame]>([
+    ['full search', 'a grainy code of large modules', largeGrainy],
+    ['local threshold', 'a code half washed out by a reflection', glare],
+    ['finder repair', 'a code with a finder pattern covered', thumb],
+    ['erasure read', 'a code with a strip of it hidden from top to bottom', band],
+  ])('runs the %s pass within a turn of frames on %s held in view', async (name, _, frame) => {
+    const { ran, scan } = scheduler();
+    let read: string[] = [];
+    while (read.length === 0 && ran.length < TURNS.length) read = await texts(scan, frame);
+    expect(read).toHaveLength(1);
+    expect(ran[ran.length - 1]).toContain(name);
+  });
+
+  it('runs the quick look and one group of costly passes on each frame with no code', async () => {
+    const { ran, scan } = scheduler();
+    for (let k = 0; k < 2 * TURNS.length; k++) expect(await scan(blank)).toEqual([]);
+    expect(ran).toEqual(
+      // The finder repair and the erasure read find no finder pattern to read by.
+      [...TURNS, ...TURNS].map((turn) =>
+        [...EVERY_FRAME, ...turn].filter(
+          (name) => name !== 'finder repair' && name !== 'erasure read',
+        ),
+      ),
+    );
+    expect(new Set([...EVERY_FRAME, ...TURNS.flat()])).toEqual(new Set(PASSES.map((p) => p.name)));
+  });
+});
+
+it('reads no code in frames of text, stripes, bars, grids, dots, noise and gradients', async () => {
+  const found = [];
+  for (let i = 0; i < 3 * NO_CODE_KINDS.length; i++) {
+    const codes = await decode(noCodeFrame(i, 640, 360));
+    if (codes.length > 0) found.push([NO_CODE_KINDS[i % NO_CODE_KINDS.length], codes]);
+  }
+  expect(found).toEqual([]);
 });

@@ -42,6 +42,17 @@ function perFrame<T>(make: (frame: Frame) => T): (frame: Frame) => T {
 const thresholded = perFrame(localThreshold);
 const guessed = perFrame((frame) => finderGuesses(thresholded(frame)));
 
+const EVERY_FORMAT = { formats: [], maxNumberOfSymbols: 1 } satisfies ReaderOptions;
+const FULL_SEARCH = { ...EVERY_FORMAT, tryHarder: true, tryRotate: true, tryInvert: true };
+const QR_CODE = {
+  ...EVERY_FORMAT,
+  formats: ['QRCode'],
+  tryHarder: false,
+  tryRotate: false,
+  tryInvert: false,
+  tryDownscale: false,
+} satisfies ReaderOptions;
+const isQRCode = (result: ReadResult) => result.isValid && result.format === 'QRCode';
 /**
  * The reader's passes over a frame, in order; a pass runs only when the ones before it read
  * nothing. Most frames with a code in them are read by the first, a quick look at the frame as it
@@ -55,17 +66,6 @@ const guessed = perFrame((frame) => finderGuesses(thresholded(frame)));
  * the error correction which ones it cannot see (erasure_read.ts). Each stops at the first code
  * found: the scanner uses only that one.
  */
-const EVERY_FORMAT = { formats: [], maxNumberOfSymbols: 1 } satisfies ReaderOptions;
-const FULL_SEARCH = { ...EVERY_FORMAT, tryHarder: true, tryRotate: true, tryInvert: true };
-const QR_CODE = {
-  ...EVERY_FORMAT,
-  formats: ['QRCode'],
-  tryHarder: false,
-  tryRotate: false,
-  tryInvert: false,
-  tryDownscale: false,
-} satisfies ReaderOptions;
-const isQRCode = (result: ReadResult) => result.isValid && result.format === 'QRCode';
 export const PASSES: readonly Pass[] = [
   {
     name: 'quick look',
@@ -115,13 +115,42 @@ export function makeFrameDecoder(read: Read, passes: readonly Pass[] = PASSES) {
   };
 }
 
-let loading: Promise<FrameDecoder> | undefined;
+/**
+ * The passes that a live scanner runs on each frame, and the costly ones that take turns, one
+ * group a frame. A frame with no code then costs the quick look and one group, not every pass;
+ * a code held in view meets every pass within TURNS.length frames (a camera gives 30 a second).
+ * The groups are about even in cost: ZXing's full search, its global threshold, and the local
+ * threshold's three passes split in two (the threshold is made again on each frame).
+ */
+export const EVERY_FRAME: readonly PassName[] = ['quick look'];
+export const TURNS: readonly (readonly PassName[])[] = [
+  ['full search'],
+  ['global threshold'],
+  ['local threshold'],
+  ['finder repair', 'erasure read'],
+];
 
 /**
- * Loads the reader once for the whole run (later calls share it) and gives the frame decoder.
- * `wasmUrl` is where the WebAssembly is served.
+ * The frame decoder of a live scanner: each frame is read by the EVERY_FRAME passes and the next
+ * group of TURNS, in turn. Its only state is whose turn it is.
  */
-export function loadFrameDecoder(wasmUrl: string): Promise<FrameDecoder> {
+export function makeFrameScheduler(read: Read, passes: readonly Pass[] = PASSES): FrameDecoder {
+  const named = (name: PassName) => passes.filter((pass) => pass.name === name);
+  const decoders = TURNS.map((turn) =>
+    makeFrameDecoder(read, [...EVERY_FRAME, ...turn].flatMap(named)),
+  );
+  let turn = 0;
+  return (frame) => {
+    const decode = decoders[turn]!;
+    turn = (turn + 1) % decoders.length;
+    return decode(frame);
+  };
+}
+
+let loading: Promise<Read> | undefined;
+
+/** Loads the reader once for the whole run (later calls share it); `wasmUrl` serves its WebAssembly. */
+function loadReader(wasmUrl: string): Promise<Read> {
   loading ??= (async () => {
     const zxing = await import('zxing-wasm/reader');
     await zxing.prepareZXingModule({
@@ -131,11 +160,22 @@ export function loadFrameDecoder(wasmUrl: string): Promise<FrameDecoder> {
       },
       fireImmediately: true,
     });
-    return makeFrameDecoder((frame, options) => zxing.readBarcodes(frame as ImageData, options));
+    return (frame: Frame, options: ReaderOptions) =>
+      zxing.readBarcodes(frame as ImageData, options);
   })();
   // A failed load (the file could not be fetched) may be tried again by the next caller.
   loading.catch(() => {
     loading = undefined;
   });
   return loading;
+}
+
+/** The frame decoder with every pass on each frame, the reader loaded from `wasmUrl`. */
+export async function loadFrameDecoder(wasmUrl: string): Promise<FrameDecoder> {
+  return makeFrameDecoder(await loadReader(wasmUrl));
+}
+
+/** The live scanner's frame decoder (makeFrameScheduler), the reader loaded from `wasmUrl`. */
+export async function loadFrameScheduler(wasmUrl: string): Promise<FrameDecoder> {
+  return makeFrameScheduler(await loadReader(wasmUrl));
 }

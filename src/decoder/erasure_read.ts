@@ -33,11 +33,17 @@ const QUIET = 4;
  */
 export function* erasureReads(frame: Frame, guesses: readonly Guess[]): Generator<Frame> {
   for (const guess of guesses)
-    for (const grid of grids(guess)) {
-      const shape = patterns(grid.size);
-      const fit = fitted(frame, grid, shape);
-      if (clarity(frame, fit, shape) < MIN_CLARITY) continue;
-      const { modules, sureness } = sampled(frame, fit);
+    for (const guessed of grids(guess)) {
+      const shape = patterns(guessed.size);
+      const grid = fitted(frame, guessed, shape);
+      if (clarity(frame, grid, shape) < MIN_CLARITY) continue;
+      const greys = moduleGreys(frame, grid);
+      const seen = greys.filter((g) => g >= 0);
+      const contrast = greyRange(seen);
+      // Mostly outside the frame, or no code at all.
+      if (seen.length < greys.length / 2 || !(contrast >= MIN_CONTRAST)) continue;
+      const hidden = hiddenModules(greys, grid.size, contrast);
+      const { modules, sureness } = classified(greys, hidden, grid.size, contrast);
       const repaired = repairSymbol(modules, grid.size, sureness);
       if (repaired !== undefined) {
         yield drawn(repaired, grid.size);
@@ -46,8 +52,31 @@ export function* erasureReads(frame: Frame, guesses: readonly Guess[]): Generato
     }
 }
 
-/** A code's place in the frame: its finder centres (top left, top right, bottom left) and size. */
-type Grid = { a: Point; b: Point; c: Point; size: number };
+/**
+ * A code's place in the frame: its finder centres (top left, top right, bottom left) and size,
+ * and where the point (u, v) of its symbol, in modules from its top left corner, falls: at
+ * (x + u ux + v vx, y + u uy + v vy).
+ */
+type Grid = {
+  a: Point;
+  b: Point;
+  c: Point;
+  size: number;
+  x: number;
+  y: number;
+  ux: number;
+  uy: number;
+  vx: number;
+  vy: number;
+};
+
+function gridOf(a: Point, b: Point, c: Point, size: number): Grid {
+  const ux = (b.x - a.x) / (size - 7);
+  const uy = (b.y - a.y) / (size - 7);
+  const vx = (c.x - a.x) / (size - 7);
+  const vy = (c.y - a.y) / (size - 7);
+  return { a, b, c, size, x: a.x - 3.5 * (ux + vx), y: a.y - 3.5 * (uy + vy), ux, uy, vx, vy };
+}
 
 /** The grids a guess allows: the nearest symbol sizes to the finders' distance in modules. */
 function grids({ module, corners }: Guess): Grid[] {
@@ -58,22 +87,11 @@ function grids({ module, corners }: Guess): Grid[] {
   const version = (span / module + 7 - 17) / 4;
   const nearest = Math.min(40, Math.max(1, Math.round(version)));
   const other = Math.min(40, Math.max(1, version < nearest ? nearest - 1 : nearest + 1));
-  return [...new Set([nearest, other])].map((v) => ({ a, b, c, size: 17 + 4 * v }));
-}
-
-/** Where the point (u, v) of a grid's symbol, in modules from its top left corner, is in the frame. */
-type Placing = { x: number; y: number; ux: number; uy: number; vx: number; vy: number };
-
-function placing({ a, b, c, size }: Grid): Placing {
-  const ux = (b.x - a.x) / (size - 7);
-  const uy = (b.y - a.y) / (size - 7);
-  const vx = (c.x - a.x) / (size - 7);
-  const vy = (c.y - a.y) / (size - 7);
-  return { x: a.x - 3.5 * (ux + vx), y: a.y - 3.5 * (uy + vy), ux, uy, vx, vy };
+  return [...new Set([nearest, other])].map((v) => gridOf(a, b, c, 17 + 4 * v));
 }
 
 /** The frame's grey level at the point (u, v) of a symbol, between pixels' centres; -1 outside. */
-function grey({ width, height, data }: Frame, p: Placing, u: number, v: number): number {
+function grey({ width, height, data }: Frame, p: Grid, u: number, v: number): number {
   const fx = p.x + u * p.ux + v * p.vx - 0.5;
   const fy = p.y + u * p.uy + v * p.vy - 0.5;
   const x0 = Math.floor(fx);
@@ -93,9 +111,8 @@ function grey({ width, height, data }: Frame, p: Placing, u: number, v: number):
 }
 
 /** The mean grey of each module's middle (up to 3x3 points in its central half), -1 outside. */
-function moduleGreys(frame: Frame, grid: Grid): Float32Array {
-  const { size } = grid;
-  const p = placing(grid);
+function moduleGreys(frame: Frame, p: Grid): Float32Array {
+  const { size } = p;
   const module = Math.min(Math.hypot(p.ux, p.uy), Math.hypot(p.vx, p.vy));
   const points = module < 2 ? 1 : module < 6 ? 2 : 3;
   const greys = new Float32Array(size * size);
@@ -120,8 +137,7 @@ function moduleGreys(frame: Frame, grid: Grid): Float32Array {
  */
 function fitted(frame: Frame, grid: Grid, { template, known }: Patterns): Grid {
   const { size } = grid;
-  const fit = (g: Grid) => {
-    const p = placing(g);
+  const fit = (p: Grid) => {
     let score = 0;
     for (const i of known) {
       const col = i % size;
@@ -139,8 +155,8 @@ function fitted(frame: Frame, grid: Grid, { template, known }: Patterns): Grid {
       moved = false;
       for (const key of ['a', 'b', 'c'] as const)
         for (const [dx, dy] of STEPS) {
-          const p = best[key];
-          const next = { ...best, [key]: { x: p.x + dx * step, y: p.y + dy * step } };
+          const at = { ...best, [key]: { x: best[key].x + dx * step, y: best[key].y + dy * step } };
+          const next = gridOf(at.a, at.b, at.c, size);
           const nextFit = fit(next);
           if (nextFit > bestFit) {
             best = next;
@@ -174,21 +190,24 @@ function patterns(size: number): Patterns {
  */
 function clarity(frame: Frame, grid: Grid, { template, known }: Patterns): number {
   const { size } = grid;
-  const p = placing(grid);
   const seen: number[] = [];
   const sums = [0, 0];
   const counts = [0, 0];
   for (const i of known) {
     const col = i % size;
-    const value = grey(frame, p, col + 0.5, (i - col) / size + 0.5);
+    const value = grey(frame, grid, col + 0.5, (i - col) / size + 0.5);
     if (value < 0) continue;
     seen.push(value);
     sums[template[i]!]! += value;
     counts[template[i]!]!++;
   }
-  seen.sort((x, y) => x - y);
-  const range = seen[Math.floor(seen.length * 0.95)]! - seen[Math.floor(seen.length * 0.05)]!;
-  return (sums[0]! / counts[0]! - sums[1]! / counts[1]!) / range;
+  return (sums[0]! / counts[0]! - sums[1]! / counts[1]!) / greyRange(seen);
+}
+
+/** The grey levels' range, from the darkest to the brightest but the 5% at either end. */
+function greyRange(greys: ArrayLike<number>): number {
+  const sorted = Array.from(greys).sort((x, y) => x - y);
+  return sorted[Math.floor(sorted.length * 0.95)]! - sorted[Math.floor(sorted.length * 0.05)]!;
 }
 
 const STEPS = [
@@ -199,22 +218,10 @@ const STEPS = [
 ] as const;
 
 /**
- * Each module of `grid` in `frame`: 1 dark, 0 light, -1 hidden or outside the frame; and how far
- * its grey is from the line between dark and light, in shares of the code's contrast.
+ * 1 for each module that is hidden: every module of a patch of FLAT_REACH with less grey range
+ * than FLAT of the code's `contrast`, and every module outside the frame (grey -1).
  */
-function sampled(frame: Frame, grid: Grid): { modules: Int8Array; sureness: Float32Array } {
-  const { size } = grid;
-  const greys = moduleGreys(frame, grid);
-
-  const sorted = greys.filter((g) => g >= 0).sort();
-  const contrast =
-    sorted[Math.floor(sorted.length * 0.95)]! - sorted[Math.floor(sorted.length * 0.05)]!;
-  const sureness = new Float32Array(size * size);
-  // Mostly outside the frame, or no code at all.
-  if (sorted.length < greys.length / 2 || !(contrast >= MIN_CONTRAST))
-    return { modules: new Int8Array(size * size).fill(-1), sureness };
-
-  // Hidden: every module of a patch with no contrast, and every module outside the frame.
+function hiddenModules(greys: Float32Array, size: number, contrast: number): Uint8Array {
   const hidden = new Uint8Array(size * size);
   for (let i = 0; i < greys.length; i++) if (greys[i]! < 0) hidden[i] = 1;
   for (let row = 0; row < size; row++)
@@ -232,8 +239,16 @@ function sampled(frame: Frame, grid: Grid): { modules: Int8Array; sureness: Floa
       if (high - low >= FLAT * contrast) continue;
       for (let r = r0; r <= r1; r++) hidden.fill(1, r * size + c0, r * size + c1 + 1);
     }
+  return hidden;
+}
 
+/**
+ * Each module: 1 dark, 0 light against the mean of the seen modules around it, -1 hidden; and
+ * how far its grey is from that mean, in shares of the code's `contrast`.
+ */
+function classified(greys: Float32Array, hidden: Uint8Array, size: number, contrast: number) {
   const modules = new Int8Array(size * size);
+  const sureness = new Float32Array(size * size);
   for (let row = 0; row < size; row++)
     for (let col = 0; col < size; col++) {
       const at = row * size + col;
