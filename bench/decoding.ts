@@ -26,7 +26,9 @@ export const DECODERS = [
   'jsqr',
   'qr-scanner',
 ] as const;
-export type DecoderName = (typeof DECODERS)[number];
+/** The app as its scanner reads a camera's frames (bench/peers.ts), beside the app on stills. */
+export const APP_LIVE = 'app, live turns';
+export type DecoderName = (typeof DECODERS)[number] | typeof APP_LIVE;
 
 export type Outcome = { texts: string[]; ms: number; error?: string };
 export type DecoderRun = { name: DecoderName; loadMs: number; outcomes: Outcome[] };
@@ -122,12 +124,13 @@ async function runOne(origin: string, name: DecoderName, work: Work, label: stri
   }
 }
 
-/** Every decoder over the same work at once, each over `shards[name]` browsers (one by default). */
+/** Each of `names` over the same work at once, over `shards[name]` browsers (one by default). */
 export async function runDecoders(
   origin: string,
   work: Work,
   shards: Partial<Record<DecoderName, number>>,
   label: string,
+  names: readonly DecoderName[] = DECODERS,
 ): Promise<DecoderRun[]> {
   const items: (string | number)[] = 'images' in work ? work.images : work.noCode;
   const part = (k: number, n: number): Work => {
@@ -135,7 +138,7 @@ export async function runDecoders(
     return 'images' in work ? { images: mine(work.images) } : { noCode: mine(work.noCode) };
   };
   return Promise.all(
-    DECODERS.map(async (name) => {
+    names.map(async (name) => {
       const n = shards[name] ?? 1;
       const parts = await Promise.all(
         Array.from({ length: n }, (_, k) => runOne(origin, name, part(k, n), label)),

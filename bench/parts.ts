@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Counts, Figures } from './baseline';
 import { bundleSize } from './bundle_size';
 import { cameraRuns, pageWhileScanning, SCAN_LABEL } from './camera';
-import { DECODERS, runDecoders } from './decoding';
+import { APP_LIVE, DECODERS, runDecoders, type DecoderName } from './decoding';
 import { firstLoad } from './first_load';
 import { liveRuns } from './live';
 import type { Options, Part } from './options';
@@ -31,6 +31,7 @@ export type PartResult = { figures: Figures; counts: Counts; results: unknown };
 const IMAGE_SHARDS = { jsqr: 5, 'qr-scanner': 4 };
 const NO_CODE_SHARDS = {
   app: 5,
+  [APP_LIVE]: 2,
   'barcode-detector': 3,
   jsqr: 3,
   'qr-scanner': 3,
@@ -53,15 +54,18 @@ function hardImages(perLevel: number): Sample[] {
 
 async function images(options: Options, { bench }: Servers): Promise<PartResult> {
   const samples = hardImages(options.perLevel);
-  say(`Decoding ${samples.length} images with ${DECODERS.length} decoders...`);
+  // The app as a still is read, with every pass, and as its scanner spends its time on a
+  // camera's frames (one group of the costly passes a frame, so not a still's read rate).
+  const names: DecoderName[] = [DECODERS[0], APP_LIVE, ...DECODERS.slice(1)];
+  say(`Decoding ${samples.length} images with ${names.length} decoders...`);
   const work = { images: samples.map((s) => s.file) };
-  const runs = await runDecoders(bench!, work, IMAGE_SHARDS, 'images');
+  const runs = await runDecoders(bench!, work, IMAGE_SHARDS, 'images', names);
   const scores = runs.map((r) => imageScores(r, samples));
   reportImages(scores, samples, runs);
   for (const s of scores) if (s.errors) say(`(${s.name}: ${s.errors} decode errors)`);
-  const app = scores[0]!;
+  const [app, live] = [scores[0]!, scores[1]!];
   // barcode-detector runs the same ZXing-C++ as zxing-wasm: not a peer of its own here.
-  const peers = scores.slice(1).filter((s) => s.name !== 'barcode-detector');
+  const peers = scores.slice(2).filter((s) => s.name !== 'barcode-detector');
   const levelsAtLeastBest = Object.keys(app.levels).filter(
     (key) => app.levels[key]!.k >= Math.max(...peers.map((s) => s.levels[key]!.k)),
   );
@@ -78,6 +82,8 @@ async function images(options: Options, { bench }: Servers): Promise<PartResult>
       'median ms': app.times.median,
       'p95 ms': app.times.p95,
       'longest frame, ms': app.times.max,
+      'p95 ms, live turns': live.times.p95,
+      'longest frame, ms, live turns': live.times.max,
     },
     counts: { 'images a level': options.perLevel },
     results: { samples: samples.length, scores },
@@ -86,17 +92,23 @@ async function images(options: Options, { bench }: Servers): Promise<PartResult>
 
 async function noCode(options: Options, { bench }: Servers): Promise<PartResult> {
   const indices = Array.from({ length: options.noCodeFrames }, (_, i) => i);
-  say(`Decoding ${indices.length} frames that hold no code with ${DECODERS.length} decoders...`);
-  const runs = await runDecoders(bench!, { noCode: indices }, NO_CODE_SHARDS, 'no code');
+  // The app twice: every pass on every frame, so that a false code of any pass shows, and as
+  // its scanner spends its time on a camera's frames.
+  const names: DecoderName[] = [DECODERS[0], APP_LIVE, ...DECODERS.slice(1)];
+  say(`Decoding ${indices.length} frames that hold no code with ${names.length} decoders...`);
+  const runs = await runDecoders(bench!, { noCode: indices }, NO_CODE_SHARDS, 'no code', names);
   const scores = runs.map((r) => noCodeScores(r, indices));
   reportNoCode(scores);
-  const app = scores[0]!;
+  const [every, live] = [scores[0]!, scores[1]!];
   return {
     figures: {
-      'false codes on frames without one': app.falseCodes,
-      'no code: median ms': app.times.median,
-      'no code: p95 ms': app.times.p95,
-      'no code: longest frame, ms': app.times.max,
+      'false codes on frames without one, every pass': every.falseCodes,
+      'false codes on frames without one, live turns': live.falseCodes,
+      'no code: median ms, every pass': every.times.median,
+      'no code: p95 ms, every pass': every.times.p95,
+      'no code: median ms, live turns': live.times.median,
+      'no code: p95 ms, live turns': live.times.p95,
+      'no code: longest frame, ms, live turns': live.times.max,
     },
     counts: { 'frames without a code': options.noCodeFrames },
     results: scores,

@@ -12,10 +12,17 @@ const locateFile = (path: string, prefix: string) =>
   path.endsWith('.wasm') ? peerWasmUrl : prefix + path;
 
 export const DECODERS: Record<string, () => Promise<Decode>> = {
-  // The app's own web path, the module that the scanner view uses.
+  // The app's own web path with every pass on each frame, as a still is read.
   app: async () => {
     const { loadFrameDecoder } = await import('../src/decoder/barcode_decoder');
     const decode = await loadFrameDecoder(wasmUrl);
+    return async (frame) => (await decode(frame)).map((code) => code.rawText);
+  },
+  // The same passes as the scanner's thread runs them on a camera's frames: the costly ones take
+  // turns, one group a frame.
+  'app, live turns': async () => {
+    const { loadFrameScheduler } = await import('../src/decoder/barcode_decoder');
+    const decode = await loadFrameScheduler(wasmUrl);
     return async (frame) => (await decode(frame)).map((code) => code.rawText);
   },
   // What the app used before: the BarcodeDetector ponyfill over ZXing-C++ (every format).

@@ -1,7 +1,7 @@
 // How the benchmark prints its figures: Markdown tables of rates and times, one or more a part.
 import type { BundleSize } from './bundle_size';
 import type { CameraRun } from './camera';
-import type { DecoderRun } from './decoding';
+import { APP_LIVE, type DecoderRun } from './decoding';
 import { SLOW_PHONE, type FirstLoad } from './first_load';
 import { LIVE_KINDS, type LiveRun } from './live';
 import { NO_CODE_KINDS } from './no_code';
@@ -111,6 +111,10 @@ export function reportImages(scores: ImageScores[], samples: Sample[], runs: Dec
       ratio(s.times.p95, app.times.p95),
     ]),
   );
+  if (scores.some((s) => s.name === APP_LIVE))
+    say(
+      `\n'${APP_LIVE}' reads each image with the quick look and one group of the costly passes, as the scanner reads one camera frame: its times are what a frame costs the scanner, its read rate is not a still's.`,
+    );
 }
 
 export function reportNoCode(scores: NoCodeScores[]) {
