@@ -9,6 +9,7 @@ import { cameraRuns, pageWhileScanning, SCAN_LABEL } from './camera';
 import { APP_LIVE, DECODERS, runDecoders, type DecoderName } from './decoding';
 import { firstLoad } from './first_load';
 import { liveRuns } from './live';
+import { NO_CODE_KINDS } from './no_code';
 import type { Options, Part } from './options';
 import {
   reportBundle,
@@ -30,13 +31,15 @@ export type PartResult = { figures: Figures; counts: Counts; results: unknown };
 /** Browsers a decoder's share of the frames is spread over: the slow ones get more. */
 const IMAGE_SHARDS = { jsqr: 5, 'qr-scanner': 4 };
 const NO_CODE_SHARDS = {
-  app: 5,
+  app: 8,
   [APP_LIVE]: 2,
   'barcode-detector': 3,
   jsqr: 3,
   'qr-scanner': 3,
   '@zxing/library': 2,
 };
+const SLOW_PEERS: readonly DecoderName[] = ['jsqr', 'qr-scanner'];
+const SLOW_SHARE = 5;
 const BUSY_SECONDS = 5;
 
 /** The hard images of `perLevel` a level, made if the set on disk is not that one. */
@@ -93,11 +96,25 @@ async function images(options: Options, { bench }: Servers): Promise<PartResult>
 async function noCode(options: Options, { bench }: Servers): Promise<PartResult> {
   const indices = Array.from({ length: options.noCodeFrames }, (_, i) => i);
   // The app twice: every pass on every frame, so that a false code of any pass shows, and as
-  // its scanner spends its time on a camera's frames.
+  // its scanner spends its time on a camera's frames. The two slowest peers (half a second a
+  // frame and more) see a share of the frames: whole runs of every kind, one in SLOW_SHARE.
+  const slow = indices.filter((i) => Math.floor(i / NO_CODE_KINDS.length) % SLOW_SHARE === 0);
   const names: DecoderName[] = [DECODERS[0], APP_LIVE, ...DECODERS.slice(1)];
   say(`Decoding ${indices.length} frames that hold no code with ${names.length} decoders...`);
-  const runs = await runDecoders(bench!, { noCode: indices }, NO_CODE_SHARDS, 'no code', names);
-  const scores = runs.map((r) => noCodeScores(r, indices));
+  const [all, some] = await Promise.all([
+    runDecoders(
+      bench!,
+      { noCode: indices },
+      NO_CODE_SHARDS,
+      'no code',
+      names.filter((n) => !SLOW_PEERS.includes(n)),
+    ),
+    runDecoders(bench!, { noCode: slow }, NO_CODE_SHARDS, 'no code', SLOW_PEERS),
+  ]);
+  const scores = [
+    ...all.map((r) => noCodeScores(r, indices)),
+    ...some.map((r) => noCodeScores(r, slow)),
+  ];
   reportNoCode(scores);
   const [every, live] = [scores[0]!, scores[1]!];
   return {

@@ -119,10 +119,11 @@ export function reportImages(scores: ImageScores[], samples: Sample[], runs: Dec
 
 export function reportNoCode(scores: NoCodeScores[]) {
   section(
-    `Frames that hold no code (${scores[0]!.frames}, ${NO_CODE_KINDS.length} kinds): frames in which anything was reported, and the time a frame takes`,
-    ['decoder', 'false codes', 'median ms', 'p95 ms', 'longest ms', 'errors'],
+    `Frames that hold no code (${NO_CODE_KINDS.length} kinds): frames in which anything was reported, and the time a frame takes`,
+    ['decoder', 'frames', 'false codes', 'median ms', 'p95 ms', 'longest ms', 'errors'],
     scores.map((s) => [
       s.name,
+      String(s.frames),
       String(s.falseCodes),
       ms(s.times.median),
       ms(s.times.p95),
