@@ -32,11 +32,11 @@ export type PartResult = { figures: Figures; counts: Counts; results: unknown };
 const IMAGE_SHARDS = { jsqr: 5, 'qr-scanner': 4 };
 const NO_CODE_SHARDS = {
   app: 8,
-  [APP_LIVE]: 2,
+  [APP_LIVE]: 3,
   'barcode-detector': 3,
+  'zxing-wasm': 3,
   jsqr: 3,
   'qr-scanner': 3,
-  '@zxing/library': 2,
 };
 const SLOW_PEERS: readonly DecoderName[] = ['jsqr', 'qr-scanner'];
 const SLOW_SHARE = 5;
