@@ -78,6 +78,7 @@ async function images(options: Options, { bench }: Servers): Promise<PartResult>
       ...Object.fromEntries(
         LEVELS.map((level) => [`read rate on ${level} levels, %`, 100 * app.byLevel[level].rate]),
       ),
+      'read rate on the first kinds of damage, %': 100 * app.firstKinds.rate,
       'read rate on the new kinds of damage, %': 100 * app.newKinds.rate,
       'read rate on the new kinds, severe, %': 100 * app.newKindsSevere.rate,
       'levels read at least as well as by the best peer': levelsAtLeastBest.length,

@@ -11,6 +11,8 @@ export type ImageScores = {
   loadMs: number;
   overall: Rate;
   byLevel: Record<Level, Rate>;
+  /** The first kinds of damage alone, as earlier baselines measured them. */
+  firstKinds: Rate;
   /** The kinds of damage added later, all levels, and their severe level. */
   newKinds: Rate;
   newKindsSevere: Rate;
@@ -36,6 +38,7 @@ export function imageScores(
       Level,
       Rate
     >,
+    firstKinds: cell((s) => !isNew(s)),
     newKinds: cell(isNew),
     newKindsSevere: cell((s) => isNew(s) && s.level === 'severe'),
     levels: Object.fromEntries(
