@@ -32,7 +32,6 @@ async function loadFonts() {
 }
 
 async function load(name: string): Promise<number> {
-  await loadFonts();
   const started = performance.now();
   decode = await DECODERS[name]!();
   return performance.now() - started;
@@ -75,6 +74,8 @@ function showNoCode(index: number): string {
   return canvas.toDataURL('image/png');
 }
 
+// The frames' text needs its faces before the first frame is painted.
+await loadFonts();
 Object.assign(window, {
   bench: { names: Object.keys(DECODERS), load, run, runNoCode, showNoCode },
 });
