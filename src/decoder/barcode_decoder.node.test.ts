@@ -46,6 +46,7 @@ const largeGrainy = qrFrame('NRK-large-grainy', {
   noise: 30,
 });
 const grainy = qrFrame('NRK-grain', { dark: 90, light: 140, noise: 30 });
+const tiny = qrFrame('NRK-tiny', { scale: 1.6 });
 const band = qrFrame('NRK-strip', { hide: strip(8, 12), level: 'H' });
 
 it.each([
@@ -76,11 +77,18 @@ describe.each<[PassName, [string, Frame, string][]]>([
     ],
   ],
   [
+    'downscaled search',
+    [
+      ['a light code on dark ground', inverted, 'NRK-inverted'],
+      ['a grainy code of large modules', largeGrainy, 'NRK-large-grainy'],
+    ],
+  ],
+  [
     'full search',
     [
       ['a light code on dark ground', inverted, 'NRK-inverted'],
       ['a code upside down', qrFrame('NRK-upside', { turn: 180 }), 'NRK-upside'],
-      ['a grainy code of large modules', largeGrainy, 'NRK-large-grainy'],
+      ['a code of 1.6 pixels a module', tiny, 'NRK-tiny'],
     ],
   ],
   [
@@ -143,7 +151,8 @@ describe.each<[PassName, [string, Frame, string][]]>([
 });
 
 it.each<[PassName, string, Frame]>([
-  ['full search', 'a grainy code of large modules', largeGrainy],
+  ['downscaled search', 'a grainy code of large modules', largeGrainy],
+  ['full search', 'a code of 1.6 pixels a module', tiny],
   ['local threshold', 'a code of very low contrast', fainter],
   ['local threshold', 'a code half washed out by a reflection', glare],
   ['local threshold', 'a faint, grainy code', grainy],
@@ -174,7 +183,8 @@ describe('the live scanner', () => {
   }
 
   it.each<[PassName, string, Frame]>([
-    ['full search', 'a grainy code of large modules', largeGrainy],
+    ['downscaled search', 'a grainy code of large modules', largeGrainy],
+    ['full search', 'a code of 1.6 pixels a module', tiny],
     ['local threshold', 'a code half washed out by a reflection', glare],
     ['finder repair', 'a code with a finder pattern covered', thumb],
     ['erasure read', 'a code with a strip of it hidden from top to bottom', band],
@@ -189,13 +199,10 @@ describe('the live scanner', () => {
   it('runs the quick look and one group of costly passes on each frame with no code', async () => {
     const { ran, scan } = scheduler();
     for (let k = 0; k < 2 * TURNS.length; k++) expect(await scan(blank)).toEqual([]);
+    // The passes that read only where a code could be read nothing of a blank frame.
+    const wholeFrame = (name: PassName) => passNamed(name).where === 'frame';
     expect(ran).toEqual(
-      // The finder repair and the erasure read find no finder pattern to read by.
-      [...TURNS, ...TURNS].map((turn) =>
-        [...EVERY_FRAME, ...turn].filter(
-          (name) => name !== 'finder repair' && name !== 'erasure read',
-        ),
-      ),
+      [...TURNS, ...TURNS].map((turn) => [...EVERY_FRAME, ...turn].filter(wholeFrame)),
     );
     expect(new Set([...EVERY_FRAME, ...TURNS.flat()])).toEqual(new Set(PASSES.map((p) => p.name)));
   });

@@ -3,8 +3,9 @@
 // scanning works offline. The scanner runs it off the page's thread (decoder_worker.ts).
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 
+import { codeRegions, cropped, shrunk } from './code_regions';
 import { erasureReads } from './erasure_read';
-import { finderGuesses, finderRepairs } from './finder_repair';
+import { finderGuesses, finderRepairs, type Point } from './finder_repair';
 import type { Decoded, Frame, FrameDecoder } from './frame';
 import { localThreshold } from './local_threshold';
 
@@ -17,6 +18,11 @@ export type Pass = {
   /** What the pass looks for, to pick it out (in tests and measurements). */
   name: PassName;
   options: ReaderOptions;
+  /**
+   * What the pass reads: the whole frame, or only the regions where a code could be (codeRegions):
+   * around the codes that the passes before it saw but could not read, and around finder patterns.
+   */
+  where: 'frame' | 'regions';
   /** The frames to read in place of the frame itself, in turn until one is read. */
   prepare?: (frame: Frame) => Iterable<Frame>;
   keep?: (result: ReadResult) => boolean;
@@ -24,26 +30,36 @@ export type Pass = {
 
 export type PassName =
   | 'quick look'
+  | 'downscaled search'
   | 'full search'
   | 'global threshold'
   | 'local threshold'
   | 'finder repair'
   | 'erasure read';
 
-/** `make` for the frame being read, made once for all the passes that use it. */
-function perFrame<T>(make: (frame: Frame) => T): (frame: Frame) => T {
-  let last: { frame: Frame; made: T } | undefined;
+/** `make` for each frame being read, made once for all the passes that use it. */
+function perFrame<T extends object>(make: (frame: Frame) => T): (frame: Frame) => T {
+  const made = new WeakMap<Frame, T>();
   return (frame) => {
-    if (last?.frame !== frame) last = { frame, made: make(frame) };
-    return last.made;
+    let value = made.get(frame);
+    if (value === undefined) made.set(frame, (value = make(frame)));
+    return value;
   };
 }
 
 const thresholded = perFrame(localThreshold);
+const shrunken = perFrame(shrunk);
 const guessed = perFrame((frame) => finderGuesses(thresholded(frame)));
 
 const EVERY_FORMAT = { formats: [], maxNumberOfSymbols: 1 } satisfies ReaderOptions;
-const FULL_SEARCH = { ...EVERY_FORMAT, tryHarder: true, tryRotate: true, tryInvert: true };
+// A region is smaller than a frame: its downscaled copies are tried from a smaller size on.
+const FULL_SEARCH = {
+  ...EVERY_FORMAT,
+  tryHarder: true,
+  tryRotate: true,
+  tryInvert: true,
+  downscaleThreshold: 240,
+};
 const QR_CODE = {
   ...EVERY_FORMAT,
   formats: ['QRCode'],
@@ -56,45 +72,62 @@ const isQRCode = (result: ReadResult) => result.isValid && result.format === 'QR
 /**
  * The reader's passes over a frame, in order; a pass runs only when the ones before it read
  * nothing. Most frames with a code in them are read by the first, a quick look at the frame as it
- * is (no rotated, downscaled or harder search). The second is ZXing's full search: rotations,
- * inverted colours, downscaled copies. The third thresholds the whole frame at once instead of
- * locally, which holds up better where the contrast is low. The fourth reads our own local
- * threshold of the frame, for codes half washed out by a reflection, faint or grainy. The fifth
+ * is (no rotated, downscaled or harder search); the codes it sees but cannot read mark regions
+ * for the passes after it. The second is ZXing's full search on the frame shrunk to a third,
+ * where the grain of a noisy picture is averaged out. The others read only the regions where a
+ * QR code could be (codeRegions: around those codes and around finder patterns), so that a frame
+ * with no code costs little more than the first two. The third is ZXing's full search: rotations,
+ * inverted colours, downscaled copies. The fourth thresholds the region at once instead of
+ * locally, which holds up better where the contrast is low. The fifth reads our own local
+ * threshold of the region, for codes half washed out by a reflection, faint or grainy. The sixth
  * puts back a QR code's finder pattern that is hidden when the other two show (finder_repair.ts);
  * it keeps only full-size QR codes, since a painted pattern alone could pass for the one finder
- * pattern of a Micro QR code. The sixth reads a QR code whose modules are partly hidden, telling
- * the error correction which ones it cannot see (erasure_read.ts). Each stops at the first code
- * found: the scanner uses only that one.
+ * pattern of a Micro QR code. The seventh reads a QR code whose modules are partly hidden,
+ * telling the error correction which ones it cannot see (erasure_read.ts). Each stops at the
+ * first code found: the scanner uses only that one.
  */
 export const PASSES: readonly Pass[] = [
   {
     name: 'quick look',
+    where: 'frame',
     options: {
       ...EVERY_FORMAT,
       tryHarder: false,
       tryRotate: false,
       tryInvert: true,
       tryDownscale: false,
+      // A code found but not read marks a region for the passes after it.
+      returnErrors: true,
     },
   },
-  { name: 'full search', options: { ...FULL_SEARCH, tryDownscale: true } },
+  {
+    name: 'downscaled search',
+    where: 'frame',
+    options: { ...FULL_SEARCH, tryDownscale: false },
+    prepare: (frame) => [shrunken(frame)],
+  },
+  { name: 'full search', where: 'regions', options: { ...FULL_SEARCH, tryDownscale: true } },
   {
     name: 'global threshold',
+    where: 'regions',
     options: { ...FULL_SEARCH, tryDownscale: false, binarizer: 'GlobalHistogram' },
   },
   {
     name: 'local threshold',
+    where: 'regions',
     options: { ...FULL_SEARCH, tryDownscale: true, binarizer: 'FixedThreshold' },
     prepare: (frame) => [thresholded(frame)],
   },
   {
     name: 'finder repair',
+    where: 'regions',
     options: { ...QR_CODE, tryHarder: true, binarizer: 'FixedThreshold' },
     prepare: (frame) => finderRepairs(thresholded(frame), guessed(frame)),
     keep: isQRCode,
   },
   {
     name: 'erasure read',
+    where: 'regions',
     options: { ...QR_CODE, isPure: true, binarizer: 'FixedThreshold' },
     prepare: (frame) => erasureReads(frame, guessed(frame)),
     keep: isQRCode,
@@ -106,11 +139,25 @@ const isValid = (result: ReadResult) => result.isValid;
 /** Runs `passes` over a frame through `read` and gives the codes of the first pass that read any. */
 export function makeFrameDecoder(read: Read, passes: readonly Pass[] = PASSES) {
   return async (frame: Frame): Promise<Decoded[]> => {
-    for (const { options, prepare = (f: Frame) => [f], keep = isValid } of passes)
-      for (const view of prepare(frame)) {
-        const found = (await read(view, options)).filter(keep);
-        if (found.length > 0) return found.map((result) => ({ rawText: result.text }));
-      }
+    // The corners of the codes seen but not read, and then the regions to read, made once.
+    const seen: Point[][] = [];
+    let regions: Frame[] | undefined;
+    const partsFor = (where: Pass['where']) =>
+      where === 'frame'
+        ? [frame]
+        : (regions ??= codeRegions(frame, seen, shrunken(frame)).map((region) =>
+            cropped(region.shrunk ? shrunken(frame) : frame, region),
+          ));
+    for (const { where, options, prepare = (f: Frame) => [f], keep = isValid } of passes)
+      for (const part of partsFor(where))
+        for (const view of prepare(part)) {
+          const results = await read(view, options);
+          const found = results.filter(keep);
+          if (found.length > 0) return found.map((result) => ({ rawText: result.text }));
+          if (part === frame && view === frame)
+            for (const { isValid: valid, position: p } of results)
+              if (!valid) seen.push([p.topLeft, p.topRight, p.bottomRight, p.bottomLeft]);
+        }
     return [];
   };
 }
@@ -119,14 +166,14 @@ export function makeFrameDecoder(read: Read, passes: readonly Pass[] = PASSES) {
  * The passes that a live scanner runs on each frame, and the costly ones that take turns, one
  * group a frame. A frame with no code then costs the quick look and one group, not every pass;
  * a code held in view meets every pass within TURNS.length frames (a camera gives 30 a second).
- * The groups are about even in cost: ZXing's full search, its global threshold, and the local
- * threshold's three passes split in two (the threshold is made again on each frame).
+ * The groups are about even in cost; those of the passes that read regions cost nothing on a
+ * frame where no code could be.
  */
 export const EVERY_FRAME: readonly PassName[] = ['quick look'];
 export const TURNS: readonly (readonly PassName[])[] = [
+  ['downscaled search'],
   ['full search'],
-  ['global threshold'],
-  ['local threshold'],
+  ['global threshold', 'local threshold'],
   ['finder repair', 'erasure read'],
 ];
 

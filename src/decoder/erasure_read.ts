@@ -91,9 +91,9 @@ function grids({ module, corners }: Guess): Grid[] {
 }
 
 /** The frame's grey level at the point (u, v) of a symbol, between pixels' centres; -1 outside. */
-function grey({ width, height, data }: Frame, p: Grid, u: number, v: number): number {
-  const fx = p.x + u * p.ux + v * p.vx - 0.5;
-  const fy = p.y + u * p.uy + v * p.vy - 0.5;
+function grey({ width, height, data }: Frame, grid: Grid, u: number, v: number): number {
+  const fx = grid.x + u * grid.ux + v * grid.vx - 0.5;
+  const fy = grid.y + u * grid.uy + v * grid.vy - 0.5;
   const x0 = Math.floor(fx);
   const y0 = Math.floor(fy);
   if (x0 < 0 || y0 < 0 || x0 + 1 >= width || y0 + 1 >= height) return -1;
@@ -111,9 +111,9 @@ function grey({ width, height, data }: Frame, p: Grid, u: number, v: number): nu
 }
 
 /** The mean grey of each module's middle (up to 3x3 points in its central half), -1 outside. */
-function moduleGreys(frame: Frame, p: Grid): Float32Array {
-  const { size } = p;
-  const module = Math.min(Math.hypot(p.ux, p.uy), Math.hypot(p.vx, p.vy));
+function moduleGreys(frame: Frame, grid: Grid): Float32Array {
+  const { size } = grid;
+  const module = Math.min(Math.hypot(grid.ux, grid.uy), Math.hypot(grid.vx, grid.vy));
   const points = module < 2 ? 1 : module < 6 ? 2 : 3;
   const greys = new Float32Array(size * size);
   for (let row = 0; row < size; row++)
@@ -122,7 +122,7 @@ function moduleGreys(frame: Frame, p: Grid): Float32Array {
       for (let i = 0; i < points * points && sum >= 0; i++) {
         const u = col + 0.25 + ((i % points) + 0.5) / (2 * points);
         const v = row + 0.25 + (Math.floor(i / points) + 0.5) / (2 * points);
-        const g = grey(frame, p, u, v);
+        const g = grey(frame, grid, u, v);
         sum = g < 0 ? -1 : sum + g;
       }
       greys[row * size + col] = sum < 0 ? -1 : sum / (points * points);
@@ -137,11 +137,11 @@ function moduleGreys(frame: Frame, p: Grid): Float32Array {
  */
 function fitted(frame: Frame, grid: Grid, { template, known }: Patterns): Grid {
   const { size } = grid;
-  const fit = (p: Grid) => {
+  const fit = (at: Grid) => {
     let score = 0;
     for (const i of known) {
       const col = i % size;
-      const value = grey(frame, p, col + 0.5, (i - col) / size + 0.5);
+      const value = grey(frame, at, col + 0.5, (i - col) / size + 0.5);
       if (value >= 0) score += template[i] === 1 ? -value : value;
     }
     return score;
@@ -155,8 +155,11 @@ function fitted(frame: Frame, grid: Grid, { template, known }: Patterns): Grid {
       moved = false;
       for (const key of ['a', 'b', 'c'] as const)
         for (const [dx, dy] of STEPS) {
-          const at = { ...best, [key]: { x: best[key].x + dx * step, y: best[key].y + dy * step } };
-          const next = gridOf(at.a, at.b, at.c, size);
+          const centres = {
+            ...best,
+            [key]: { x: best[key].x + dx * step, y: best[key].y + dy * step },
+          };
+          const next = gridOf(centres.a, centres.b, centres.c, size);
           const nextFit = fit(next);
           if (nextFit > bestFit) {
             best = next;

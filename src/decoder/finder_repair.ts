@@ -8,13 +8,21 @@
 import type { Frame } from './frame';
 
 export type Point = { x: number; y: number };
-type Finder = Point & { module: number; hits: number };
+export type Finder = Point & { module: number; hits: number };
 /**
  * A finder pattern to paint: its centre, module size and the direction of the code's side; the
  * corners are the three finder centres (the one at the right angle first) and the fourth corner.
  */
 export type Guess = Point & { module: number; ux: number; uy: number; corners: Point[] };
 
+/**
+ * Patterns like a finder's, at the most, in a picture of a code: more are a texture (a chequered
+ * cloth, grain), and none of them is taken for a finder pattern.
+ */
+const MOST_FOUND = 2000;
+/** Pixels on a side of the cells that index the patterns found, and cells to a row, at the most. */
+const CELL = 64;
+const CELLS_PER_ROW = 1 << 12;
 /** The finder patterns looked at, the strongest first, and the guesses tried per frame. */
 const MOST_FINDERS = 5;
 const MOST_GUESSES = 12;
@@ -39,16 +47,29 @@ export function* finderRepairs(frame: Frame, guesses: readonly Guess[]): Generat
 export function finderGuesses(frame: Frame): Guess[] {
   const dark = new Uint8Array(frame.width * frame.height);
   for (let i = 0; i < dark.length; i++) dark[i] = frame.data[i * 4]! < 128 ? 1 : 0;
-  const finders = findFinders(dark, frame.width, frame.height)
-    .sort((a, b) => b.hits - a.hits)
-    .slice(0, MOST_FINDERS);
-  return guesses(finders)
+  return guesses(darkFinders(dark, frame.width, frame.height))
     .filter(({ x, y, module }) => inside(frame, x, y, 3.5 * module))
     .slice(0, MOST_GUESSES);
 }
 
+/**
+ * The finder patterns that `dark` (1 where a pixel is dark, in rows of `width`) shows, the
+ * strongest first, looked for along every `step`th row; with `light`, light ones too.
+ */
+export function darkFinders(
+  dark: Uint8Array,
+  width: number,
+  height: number,
+  step = 2,
+  light = false,
+): Finder[] {
+  return findFinders(dark, width, height, step, light)
+    .sort((a, b) => b.hits - a.hits)
+    .slice(0, MOST_FINDERS);
+}
+
 /** The module size when the five runs from `from` (dark, light, dark, light, dark) are 1:1:3:1:1. */
-function finderModule(runs: readonly number[], from = 0): number | undefined {
+function finderModule(runs: ArrayLike<number>, from = 0): number | undefined {
   let total = 0;
   for (let i = from; i < from + 5; i++) total += runs[i]!;
   const module = total / 7;
@@ -70,27 +91,29 @@ function crossCheck(
   dx: number,
   dy: number,
   reach: number,
+  ink: number,
 ) {
+  const paper = 1 - ink;
   const at = (k: number) => {
     const px = Math.round(x + k * dx);
     const py = Math.round(y + k * dy);
     return px < 0 || py < 0 || px >= width || py >= height ? -1 : dark[py * width + px]!;
   };
-  if (at(0) !== 1) return undefined;
+  if (at(0) !== ink) return undefined;
   const runs = [0, 0, 0, 0, 0];
   let k = 0;
   for (const [run, colour] of [
-    [2, 1],
-    [1, 0],
-    [0, 1],
+    [2, ink],
+    [1, paper],
+    [0, ink],
   ] as const)
     for (; at(k) === colour && k > -reach; k--) runs[run]!++;
   const start = k + 1;
   k = 1;
   for (const [run, colour] of [
-    [2, 1],
-    [3, 0],
-    [4, 1],
+    [2, ink],
+    [3, paper],
+    [4, ink],
   ] as const)
     for (; at(k) === colour && k < reach; k++) runs[run]!++;
   const module = finderModule(runs);
@@ -98,38 +121,61 @@ function crossCheck(
   return { module, centre: start + runs[0]! + runs[1]! + runs[2]! / 2 - 0.5 };
 }
 
-/** Finder patterns: rows scanned for 1:1:3:1:1, each candidate checked down and across. */
-function findFinders(dark: Uint8Array, width: number, height: number): Finder[] {
+/**
+ * Finder patterns: rows scanned for 1:1:3:1:1, each candidate checked down and across; dark
+ * patterns, or with `light` those of light codes on dark ground too.
+ */
+function findFinders(
+  dark: Uint8Array,
+  width: number,
+  height: number,
+  step: number,
+  light = false,
+): Finder[] {
   const found: Finder[] = [];
-  const runs: number[] = [];
-  const starts: number[] = [];
-  for (let y = 0; y < height; y += 2) {
-    runs.length = 0;
-    starts.length = 0;
+  // The patterns found so far by the cell of CELL pixels that holds each one's first centre.
+  const cells = new Map<number, Finder[]>();
+  const runs = new Int32Array(width);
+  const starts = new Int32Array(width);
+  for (let y = 0; y < height; y += step) {
+    let count = 0;
     for (let x = 0, row = y * width; x < width; x++)
-      if (x > 0 && dark[row + x] === dark[row + x - 1]) runs[runs.length - 1]!++;
+      if (x > 0 && dark[row + x] === dark[row + x - 1]) runs[count - 1]!++;
       else {
-        runs.push(1);
-        starts.push(x);
+        runs[count] = 1;
+        starts[count++] = x;
       }
-    for (let i = dark[y * width] === 1 ? 0 : 1; i + 4 < runs.length; i += 2) {
+    const first = dark[y * width] === 1 ? 0 : 1;
+    for (let i = light ? 0 : first; i + 4 < count; i += light ? 1 : 2) {
+      const ink = (i - first) % 2 === 0 ? 1 : 0;
       const module = finderModule(runs, i);
       if (module === undefined) continue;
       const reach = Math.ceil(module * 10);
       const x = starts[i + 2]! + runs[i + 2]! / 2;
-      const down = crossCheck(dark, width, height, { x, y }, 0, 1, reach);
+      const down = crossCheck(dark, width, height, { x, y }, 0, 1, reach, ink);
       if (down === undefined || Math.abs(down.module - module) > 0.5 * module) continue;
-      const across = crossCheck(dark, width, height, { x, y: y + down.centre }, 1, 0, reach);
+      const across = crossCheck(dark, width, height, { x, y: y + down.centre }, 1, 0, reach, ink);
       if (across === undefined) continue;
       const centre = { x: x + across.centre, y: y + down.centre };
       const size = (module + down.module + across.module) / 3;
-      const same = found.find(
-        (f) =>
-          Math.hypot(f.x - centre.x, f.y - centre.y) < 2 * f.module &&
-          Math.abs(f.module - size) < 0.5 * f.module,
-      );
-      if (same === undefined) found.push({ ...centre, module: size, hits: 1 });
-      else {
+      const [cx, cy] = [Math.floor(centre.x / CELL), Math.floor(centre.y / CELL)];
+      let same: Finder | undefined;
+      for (let gy = cy - 1; gy <= cy + 1 && same === undefined; gy++)
+        for (let gx = cx - 1; gx <= cx + 1 && same === undefined; gx++)
+          same = cells
+            .get(gy * CELLS_PER_ROW + gx)
+            ?.find(
+              (f) =>
+                Math.hypot(f.x - centre.x, f.y - centre.y) < 2 * f.module &&
+                Math.abs(f.module - size) < 0.5 * f.module,
+            );
+      if (same === undefined) {
+        if (found.length === MOST_FOUND) return [];
+        const finder = { ...centre, module: size, hits: 1 };
+        found.push(finder);
+        const key = cy * CELLS_PER_ROW + cx;
+        cells.set(key, [...(cells.get(key) ?? []), finder]);
+      } else {
         const n = same.hits++;
         same.x = (same.x * n + centre.x) / (n + 1);
         same.y = (same.y * n + centre.y) / (n + 1);
