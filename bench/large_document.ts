@@ -3,7 +3,7 @@
 // task while the page draws them, while it scrolls, and while it scrolls to the last row, and the
 // longest task of the next result page, whose first frame shows the same document again.
 //
-//   npm run bench:documents            (or npm run bench -- --large-documents)
+//   npm run bench:documents
 //   npm run bench:documents -- word    only the documents whose name holds "word"
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
