@@ -2,6 +2,8 @@
 // decoder, and each pass alone on what it is there for.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import {
@@ -216,3 +218,29 @@ it('reads no code in frames of text, stripes, bars, grids, dots, noise and gradi
   }
   expect(found).toEqual([]);
 });
+
+it.each(['no_code_wavy_stripes', 'no_code_checks'])(
+  'takes no 1-D code out of %s, frames the shrunk search once read a valid code in',
+  async (name) => {
+    // Each fixture is such a frame as the search sees it, shrunk to a third: grown back threefold,
+    // the decoder shrinks it to the very same pixels.
+    const small = PNG.sync.read(
+      readFileSync(join(__dirname, '../../test/fixtures', `${name}.png`)),
+    );
+    const frame = grown(small, 3);
+    expect(await texts(decode, frame)).toEqual([]);
+  },
+);
+
+function grown(
+  { width, height, data }: { width: number; height: number; data: Uint8Array },
+  by: number,
+): Frame {
+  const out = new Uint8ClampedArray(width * by * height * by * 4);
+  for (let y = 0; y < height * by; y++)
+    for (let x = 0; x < width * by; x++) {
+      const from = (Math.floor(y / by) * width + Math.floor(x / by)) * 4;
+      out.set(data.subarray(from, from + 4), (y * width * by + x) * 4);
+    }
+  return { width: width * by, height: height * by, data: out };
+}

@@ -103,7 +103,9 @@ export const PASSES: readonly Pass[] = [
   {
     name: 'downscaled search',
     where: 'frame',
-    options: { ...FULL_SEARCH, tryDownscale: false },
+    // Shrinking averages wavy stripes and checks into bars that two scan lines can agree on as a
+    // valid 1-D code: a real one, with its full height, is read on many more.
+    options: { ...FULL_SEARCH, tryDownscale: false, minLineCount: 3 },
     prepare: (frame) => [shrunken(frame)],
   },
   { name: 'full search', where: 'regions', options: { ...FULL_SEARCH, tryDownscale: true } },
