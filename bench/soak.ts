@@ -18,6 +18,7 @@ import { qrVideo } from '../e2e/support/qr_video';
 import {
   EXPECTED,
   heapAfterCollection,
+  pageCounts,
   planService,
   recordLongTasks,
   ROTATION,
@@ -50,7 +51,9 @@ async function main() {
     const wrong: string[] = [];
     const longestByKind = new Map<AnswerKind, number>();
     const stallsFollowed = { followed: 0, of: 0 };
-    let earlyHeap = 0;
+    let early = { heap: 0, nodes: 0, listeners: 0 };
+    /** The longest task of each scan, in order. */
+    const longestOfScan: number[] = [];
     const started = Date.now();
     for (let n = 1; n <= SCANS; n++) {
       const kind = plan(n - 1);
@@ -60,14 +63,17 @@ async function main() {
       }
       const longest = Math.max(0, ...(await takeLongTasks(page)));
       longestByKind.set(kind, Math.max(longestByKind.get(kind) ?? 0, longest));
+      longestOfScan.push(longest);
       if (n > 1 && plan(n - 2) === 'stall') {
         stallsFollowed.of++;
         if (log.received.length === n) stallsFollowed.followed++;
       }
-      if (n === EARLY_SCANS) earlyHeap = await heapAfterCollection(cdp);
+      if (n === EARLY_SCANS)
+        early = { heap: await heapAfterCollection(cdp), ...(await pageCounts(cdp)) };
       if (n % 10 === 0) say(`  ${n} scans, ${Math.round((Date.now() - started) / 1000)} s`);
     }
     const finalHeap = await heapAfterCollection(cdp);
+    const finalCounts = await pageCounts(cdp);
     const dropped = log.stalls.filter((s) => s.closed).length;
 
     say('');
@@ -81,11 +87,21 @@ async function main() {
     say(`Stalled connections the page closed: ${dropped} of ${log.stalls.length}`);
     say(
       `JS heap after a full collection: ${mb(finalHeap)} after ${SCANS} scans, ` +
-        `${mb(earlyHeap)} after the first ${EARLY_SCANS}`,
+        `${mb(early.heap)} after the first ${EARLY_SCANS}`,
+    );
+    say(
+      `Document nodes: ${finalCounts.nodes} after ${SCANS} scans, ${early.nodes} after the first ` +
+        `${EARLY_SCANS}; event listeners: ${finalCounts.listeners}, ${early.listeners}`,
     );
     const longest = Math.max(...longestByKind.values());
     say(`Longest task: ${Math.round(longest)} ms; by the scan's answer:`);
     for (const [kind, ms] of longestByKind) say(`  ${kind.padEnd(14)} ${Math.round(ms)} ms`);
+    const window = Math.min(20, Math.floor(SCANS / 2));
+    const longestIn = (scans: number[]) => Math.round(Math.max(0, ...scans));
+    say(
+      `Longest task of the first ${window} scans: ${longestIn(longestOfScan.slice(0, window))} ms; ` +
+        `of the last ${window}: ${longestIn(longestOfScan.slice(-window))} ms`,
+    );
     const ok =
       wrong.length === 0 &&
       log.received.length === SCANS &&

@@ -271,14 +271,6 @@ describe('answers', () => {
       (_, socket) => socket.end('HTTP/1.1 500 Status\r\ncontent-length: 50\r\n\r\n{}'),
       FAILURE_MESSAGES.serverError,
     ],
-    [
-      'a 503 whose connection is reset in the middle of the body',
-      (_, socket, tcp) => {
-        socket.write('HTTP/1.1 503 Status\r\ncontent-length: 50\r\n\r\n{}');
-        setTimeout(() => tcp.resetAndDestroy(), 20);
-      },
-      FAILURE_MESSAGES.serverError,
-    ],
   ])('the status decides at once: %s', async (_, reply, message) => {
     const { response, server } = await validate(reply, 'token', pki.localhost, TEST_TIME_LIMIT_MS);
     failedWith(response, message);

@@ -165,6 +165,14 @@ export async function takeLongTasks(page: Page): Promise<number[]> {
   });
 }
 
+/** The page's document nodes and event listeners, as Chromium counts them. */
+export async function pageCounts(cdp: CDPSession): Promise<{ nodes: number; listeners: number }> {
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  return { nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
+}
+
 /** The JS heap in use after a full collection, in bytes. */
 export async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
