@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { answerFor, SAMPLE_DOCUMENTS } from '../../devservice/samples';
-import { FAILURE_MESSAGES } from '../../src/api_service';
+import { FAILURE_MESSAGES, REQUEST_TIME_LIMIT_MS } from '../../src/api_service';
 import type { AppServer } from './app_server';
 
 export type AnswerKind =
@@ -124,14 +124,15 @@ function shownOutcome(success: string): Outcome | null {
 
 /**
  * Starts scan n (from 1; the home page's tile for the first, else the result page's scan-again
- * button), waits until the service has received its request and the page shows its outcome.
+ * button), waits until the service has received its request and the page shows its outcome. A
+ * request that never comes (the page's connections all held) is waited for until the app's time
+ * limit has surely passed, when the page shows the outcome it gave up with.
  */
 export async function scan(page: Page, n: number, log: ServiceLog): Promise<Outcome> {
   const label = n === 1 ? 'الماسح الضوئي' : 'مسح رمز آخر';
   await page.getByRole('button', { name: label }).click();
-  const until = Date.now() + 60_000;
-  while (log.received.length < n) {
-    if (Date.now() > until) throw new Error(`Scan ${n}: the service received no request`);
+  const until = Date.now() + REQUEST_TIME_LIMIT_MS + 5_000;
+  while (log.received.length < n && Date.now() < until) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   // Two frames: by then the page has drawn the loading state of this scan, or its outcome.
