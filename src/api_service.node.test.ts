@@ -50,8 +50,14 @@ async function serve(reply: Reply, pair = pki.localhost): Promise<RawServer> {
   return server;
 }
 
-/** A time limit for the cases that pass it: long for a server on loopback, short for a test. */
+/**
+ * A short time limit, for the cases whose server never completes its answer: only there, as the
+ * outcome cannot then hang on how fast a busy machine is.
+ */
 const TEST_TIME_LIMIT_MS = 300;
+
+// Real servers and TLS, on a machine that may be busy: more than Jest's 5 s for one exchange.
+jest.setTimeout(30_000);
 
 /** Starts a server, points the app at it and validates one token. */
 async function validate(
@@ -244,7 +250,8 @@ describe('answers', () => {
   });
 
   // Whatever follows the status: had the body been read, a long one would hit the body limit, a
-  // slow one the time limit, a broken one the socket. The connection is then dropped.
+  // slow one (which never ends) the time limit, a broken one the socket. The connection is then
+  // dropped.
   it.each<[string, Reply, string]>([
     [
       'a 400 with a 2 MiB body',
@@ -272,7 +279,7 @@ describe('answers', () => {
       FAILURE_MESSAGES.serverError,
     ],
   ])('the status decides at once: %s', async (_, reply, message) => {
-    const { response, server } = await validate(reply, 'token', pki.localhost, TEST_TIME_LIMIT_MS);
+    const { response, server } = await validate(reply);
     failedWith(response, message);
     await server.requests[0]!.closed;
   });
@@ -740,7 +747,7 @@ describe('the time limit', () => {
       await server.requests[scan - 1]!.closed;
     }
     answering = true;
-    const response = await service.postScannerQr('good');
+    const response = await new ApiService().postScannerQr('good');
     expect(response.data?.data?.get('a')).toBe('b');
     expect(server.requests.map((r) => r.body.toString())).toEqual([
       ...Array.from({ length: 8 }, (_, i) => `{"token":"stalled ${i + 1}"}`),

@@ -15,7 +15,8 @@ const held = () => {
 
 async function main() {
   const limit = Number(process.env.PROBE_TIME_LIMIT_MS);
-  const service = new ApiService({ transport, ...(limit > 0 ? { timeLimitMs: limit } : {}) });
+  const service = new ApiService({ transport });
+  const probing = limit > 0 ? new ApiService({ transport, timeLimitMs: limit }) : service;
   await service.postScannerQr('warm-up');
   (globalThis as { gc?: () => void }).gc?.();
   const before = { held: held(), rss: process.memoryUsage.rss() };
@@ -25,7 +26,7 @@ async function main() {
     peak.rss = Math.max(peak.rss, process.memoryUsage.rss());
   };
   const sampler = setInterval(sample, SAMPLE_EVERY_MS);
-  const response = await service.postScannerQr('probe');
+  const response = await probing.postScannerQr('probe');
   if (process.env.PROBE_THEN) await service.postScannerQr('after');
   clearInterval(sampler);
   sample();
