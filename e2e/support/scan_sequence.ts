@@ -109,43 +109,76 @@ function answer(
   }
 }
 
-/** The outcome the page shows, once no spinner shows; null while it still waits. */
-function shownOutcome(success: string): Outcome | null {
-  if (document.querySelector('[role="progressbar"]')) return null;
-  const error = document.querySelector<HTMLElement>('[data-testid="error-message"]');
+const SCAN_AGAIN_LABEL = 'مسح رمز آخر';
+
+/** Marks every element now in the page as earlier: the next result page's are all new. */
+function markEarlier(): void {
+  const w = window as unknown as { earlier: WeakSet<Element> };
+  w.earlier = new WeakSet(Array.from(document.querySelectorAll('*')));
+}
+
+/**
+ * What the new result page shows, once it is drawn and shows no spinner; null while it waits.
+ * The result page beneath the scanner (still in the page while it goes) is left out.
+ */
+function shownOutcome({ success, scanAgain }: { success: string; scanAgain: string }) {
+  const w = window as unknown as { earlier?: WeakSet<Element> };
+  const fresh = (selector: string) =>
+    Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(
+      (element) => !w.earlier?.has(element),
+    );
+  if (fresh(`[aria-label="${scanAgain}"]`).length === 0) return null;
+  if (fresh('[role="progressbar"]').length > 0) return null;
+  const error = fresh('[data-testid="error-message"]')[0];
   if (error) return { kind: 'error', message: error.innerText };
-  const row = document.querySelector<HTMLElement>('[data-testid="document-row"]');
-  const header = Array.from(document.querySelectorAll<HTMLElement>('body *')).some(
-    (element) => element.childElementCount === 0 && element.innerText === success,
+  const row = fresh('[data-testid="document-row"]')[0];
+  const header = fresh('body *').some(
+    (element) =>
+      element.childElementCount === 0 &&
+      element.textContent === success &&
+      element.closest('[role="status"]') === null,
   );
   if (row && header) return { kind: 'document', firstLabel: row.children[0]!.textContent ?? '' };
   return null;
 }
 
+/** Whether a new result page is drawn. */
+function resultPageDrawn(scanAgain: string): boolean {
+  const w = window as unknown as { earlier?: WeakSet<Element> };
+  return Array.from(document.querySelectorAll(`[aria-label="${scanAgain}"]`)).some(
+    (element) => !w.earlier?.has(element),
+  );
+}
+
 /**
  * Starts scan n (from 1; the home page's tile for the first, else the result page's scan-again
- * button), waits until the service has received its request and the page shows its outcome. A
- * request that never comes (the page's connections all held) is waited for until the app's time
- * limit has surely passed, when the page shows the outcome it gave up with.
+ * button) and gives the outcome that its result page shows. That page's first frame shows the
+ * earlier state, so its outcome is read once the service has received the scan's request (the
+ * page has then drawn the loading state). A request that never comes (the page's connections all
+ * held) is waited for until the app's time limit has surely passed, when the page shows the
+ * outcome it gave up with.
  */
 export async function scan(page: Page, n: number, log: ServiceLog): Promise<Outcome> {
-  const label = n === 1 ? 'الماسح الضوئي' : 'مسح رمز آخر';
+  const label = n === 1 ? 'الماسح الضوئي' : SCAN_AGAIN_LABEL;
+  await page.evaluate(markEarlier);
   await page.getByRole('button', { name: label }).click();
+  await page.waitForFunction(resultPageDrawn, SCAN_AGAIN_LABEL, { timeout: 60_000, polling: 50 });
   const until = Date.now() + REQUEST_TIME_LIMIT_MS + 5_000;
   while (log.received.length < n && Date.now() < until) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
-  // Two frames: by then the page has drawn the loading state of this scan, or its outcome.
+  // Two frames more, for good measure: the loading state of this scan, or its outcome, is drawn.
   await page.evaluate(
     () =>
       new Promise<void>((resolve) =>
         requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
       ),
   );
-  const handle = await page.waitForFunction(shownOutcome, SUCCESS_TEXT, {
-    timeout: 60_000,
-    polling: 50,
-  });
+  const handle = await page.waitForFunction(
+    shownOutcome,
+    { success: SUCCESS_TEXT, scanAgain: SCAN_AGAIN_LABEL },
+    { timeout: 60_000, polling: 50 },
+  );
   return (await handle.jsonValue()) as Outcome;
 }
 
