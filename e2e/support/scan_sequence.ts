@@ -122,17 +122,17 @@ function markEarlier(): void {
  * The result page beneath the scanner (still in the page while it goes) is left out.
  */
 function shownOutcome({ success, scanAgain }: { success: string; scanAgain: string }) {
-  const w = window as unknown as { earlier?: WeakSet<Element> };
-  const fresh = (selector: string) =>
-    Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(
-      (element) => !w.earlier?.has(element),
-    );
-  if (fresh(`[aria-label="${scanAgain}"]`).length === 0) return null;
-  if (fresh('[role="progressbar"]').length > 0) return null;
-  const error = fresh('[data-testid="error-message"]')[0];
+  // No named function in here: this runs in the page, without the helpers a bundler adds.
+  const earlier = (window as unknown as { earlier?: WeakSet<Element> }).earlier;
+  const fresh = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter(
+    (element) => !earlier?.has(element),
+  );
+  if (!fresh.some((element) => element.getAttribute('aria-label') === scanAgain)) return null;
+  if (fresh.some((element) => element.getAttribute('role') === 'progressbar')) return null;
+  const error = fresh.find((element) => element.dataset.testid === 'error-message');
   if (error) return { kind: 'error', message: error.innerText };
-  const row = fresh('[data-testid="document-row"]')[0];
-  const header = fresh('body *').some(
+  const row = fresh.find((element) => element.dataset.testid === 'document-row');
+  const header = fresh.some(
     (element) =>
       element.childElementCount === 0 &&
       element.textContent === success &&
