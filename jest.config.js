@@ -26,6 +26,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.node.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],
+      // A platform's file (thing.node.ts) before the default one, as the bundler picks .web.ts.
+      haste: { defaultPlatform: 'node', platforms: ['node'] },
       // Babel reads EXPO_PUBLIC_* settings through this module, as the bundler does.
       transformIgnorePatterns: ['node_modules/(?!expo/virtual/)'],
     },

@@ -29,7 +29,8 @@ async function bundle(endpoint: string): Promise<string> {
     stdin: {
       contents: `import { ApiService } from './src/api_service';
         window.validate = (token) => new ApiService().postScannerQr(token).then(
-          ({ isErrorResponse, errorMsg }) => ({ isErrorResponse, errorMsg }));`,
+          ({ isErrorResponse, errorMsg, cause }) =>
+            ({ isErrorResponse, errorMsg, ...(cause && { reason: String(cause.message) }) }));`,
       resolveDir: join(__dirname, '..'),
       loader: 'ts',
     },
@@ -99,7 +100,9 @@ const validate = () =>
   page.evaluate(() =>
     (
       window as unknown as {
-        validate(token: string): Promise<{ isErrorResponse: boolean; errorMsg?: string }>;
+        validate(
+          token: string,
+        ): Promise<{ isErrorResponse: boolean; errorMsg?: string; reason?: string }>;
       }
     ).validate('token'),
   );
@@ -123,6 +126,7 @@ describe('redirects on the web', () => {
     expect(await validate()).toEqual({
       isErrorResponse: true,
       errorMsg: FAILURE_MESSAGES.unexpected,
+      reason: 'A redirect the browser does not show is refused',
     });
     expect(arrived).toEqual([]);
   });

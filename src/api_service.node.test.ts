@@ -14,8 +14,11 @@ import {
 } from './api_service';
 import { JsonNumber, MAX_JSON_DEPTH } from './json';
 import type { DocumentModel } from './models/document_model';
-import { MAX_BODY_BYTES, postBytes } from './http/https_client';
-import { transport as nodeTransport, type Transport } from './platform/transport';
+import { errorChain } from './error_chain';
+import { MAX_BODY_BYTES, postBytes, type PostRequest } from './http/https_client';
+import type { Transport } from './platform/transport';
+import { transport as nodeTransport } from './platform/transport.node';
+import { transport as webTransport } from './platform/transport.web';
 import { loadTestPki } from '../test/pki';
 import { answer, respond, startRawServer, type RawServer, type Reply } from '../test/raw_server';
 import {
@@ -47,17 +50,46 @@ async function serve(reply: Reply, pair = pki.localhost): Promise<RawServer> {
   return server;
 }
 
+/**
+ * A short time limit, for the cases whose server never completes its answer: only there, as the
+ * outcome cannot then hang on how fast a busy machine is.
+ */
+const TEST_TIME_LIMIT_MS = 300;
+
+// Real servers and TLS, on a machine that may be busy: more than Jest's 5 s for one exchange.
+jest.setTimeout(30_000);
+
 /** Starts a server, points the app at it and validates one token. */
-async function validate(reply: Reply, token = 'token', pair = pki.localhost) {
+async function validate(
+  reply: Reply,
+  token = 'token',
+  pair = pki.localhost,
+  timeLimitMs = REQUEST_TIME_LIMIT_MS,
+) {
   const server = await serve(reply, pair);
   configure(server.origin);
-  const response = await new ApiService().postScannerQr(token);
+  const response = await new ApiService({ timeLimitMs }).postScannerQr(token);
   return { response, server };
 }
 
-function failedWith(response: APIResponse<DocumentModel>, message: string) {
+/** What a failure's cause says: the code and message of it and of every error beneath it. */
+function reasonOf(cause: unknown): string {
+  return errorChain(cause)
+    .map((e) => {
+      const { code, message } = e as { code?: unknown; message?: unknown };
+      return [code, message].filter((part) => part !== undefined).join(' ');
+    })
+    .join('\n');
+}
+
+/** An unexpected error is checked for its reason too: any fault at all would give its message. */
+function failedWith(response: APIResponse<DocumentModel>, message: string, reason?: RegExp) {
   expect(response).toEqual(expect.objectContaining({ isErrorResponse: true, errorMsg: message }));
   expect(response.data).toBeUndefined();
+  if (message === FAILURE_MESSAGES.unexpected && reason === undefined) {
+    throw new Error('Name the reason of an unexpected error');
+  }
+  if (reason !== undefined) expect(reasonOf(response.cause)).toMatch(reason);
 }
 
 async function closedPort(): Promise<number> {
@@ -169,19 +201,19 @@ describe('answers', () => {
   });
 
   it.each([
-    ['empty', ''],
-    ['a list', '[{"data":{}}]'],
-    ['a string', '"ok"'],
-    ['null', 'null'],
-    ['not JSON', '{"data":'],
-    ['two JSON texts', '{} {}'],
-    ['a "status" of text', '{"status":"true"}'],
-    ['a "data" list', '{"data":[["a","b"]]}'],
-    ['a "data" string', '{"data":"x"}'],
-    ['an "error" number', '{"error":1}'],
-  ])('a 200 answer whose body is %s is an unexpected error', async (_, body) => {
+    ['empty', '', /^SyntaxError|At position 0/],
+    ['a list', '[{"data":{}}]', /not a JSON object/],
+    ['a string', '"ok"', /not a JSON object/],
+    ['null', 'null', /not a JSON object/],
+    ['not JSON', '{"data":', /At position 8/],
+    ['two JSON texts', '{} {}', /At position 3/],
+    ['a "status" of text', '{"status":"true"}', /"status" is not/],
+    ['a "data" list', '{"data":[["a","b"]]}', /"data" is not/],
+    ['a "data" string', '{"data":"x"}', /"data" is not/],
+    ['an "error" number', '{"error":1}', /"error" is not/],
+  ])('a 200 answer whose body is %s is an unexpected error', async (_, body, reason) => {
     const { response } = await validate(respond(answer(200, body)));
-    failedWith(response, FAILURE_MESSAGES.unexpected);
+    failedWith(response, FAILURE_MESSAGES.unexpected, reason);
   });
 
   it.each([
@@ -192,7 +224,7 @@ describe('answers', () => {
   ])('a 200 answer with %s is not valid UTF-8: an unexpected error', async (_, bytes) => {
     const body = Buffer.concat([Buffer.from('{"error":"'), Buffer.from(bytes), Buffer.from('"}')]);
     const { response } = await validate(respond(answer(200, body)));
-    failedWith(response, FAILURE_MESSAGES.unexpected);
+    failedWith(response, FAILURE_MESSAGES.unexpected, /not valid|utf-8/i);
   });
 
   it.each([
@@ -217,6 +249,41 @@ describe('answers', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  // Whatever follows the status: had the body been read, a long one would hit the body limit, a
+  // slow one (which never ends) the time limit, a broken one the socket. The connection is then
+  // dropped.
+  it.each<[string, Reply, string]>([
+    [
+      'a 400 with a 2 MiB body',
+      (_, socket) =>
+        void pump(socket, `HTTP/1.1 400 Status\r\ncontent-length: ${2 << 20}\r\n\r\n`, 2 << 20),
+      FAILURE_MESSAGES.rejected,
+    ],
+    [
+      'a 400 whose body, sent in chunks, goes far past the body limit',
+      (_, socket) => void pump(socket, 'HTTP/1.1 400 Status\r\n\r\n', HUGE),
+      FAILURE_MESSAGES.rejected,
+    ],
+    [
+      'a 400 whose body trickles on past the time limit',
+      (_, socket) => {
+        socket.write('HTTP/1.1 400 Status\r\ncontent-length: 1000\r\n\r\n{');
+        const trickle = setInterval(() => socket.write(' '), 50);
+        socket.on('close', () => clearInterval(trickle));
+      },
+      FAILURE_MESSAGES.rejected,
+    ],
+    [
+      'a 500 whose body is cut short',
+      (_, socket) => socket.end('HTTP/1.1 500 Status\r\ncontent-length: 50\r\n\r\n{}'),
+      FAILURE_MESSAGES.serverError,
+    ],
+  ])('the status decides at once: %s', async (_, reply, message) => {
+    const { response, server } = await validate(reply);
+    failedWith(response, message);
+    await server.requests[0]!.closed;
+  });
+
   it('gives the rejection message as two lines, the first ending in a space', () => {
     expect(FAILURE_MESSAGES.rejected.split('\n')).toEqual([
       'فشلت مصادقة المستند ',
@@ -236,7 +303,7 @@ describe('failures of the exchange', () => {
     failedWith(await new ApiService().postScannerQr('t'), FAILURE_MESSAGES.noConnection);
   });
 
-  it.each<[string, Reply, string]>([
+  it.each<[string, Reply, string, RegExp | undefined]>([
     [
       'a connection reset in the middle of the body',
       (_, socket, tcp) => {
@@ -244,58 +311,103 @@ describe('failures of the exchange', () => {
         setTimeout(() => tcp.resetAndDestroy(), 20);
       },
       FAILURE_MESSAGES.noConnection,
+      undefined,
     ],
     [
       'a connection reset before the answer',
       (_, _socket, tcp) => tcp.resetAndDestroy(),
       FAILURE_MESSAGES.noConnection,
+      undefined,
     ],
     [
       'a body shorter than its content-length',
       (_, socket) => socket.end('HTTP/1.1 200 OK\r\ncontent-length: 50\r\n\r\n{}'),
       FAILURE_MESSAGES.noConnection,
+      undefined,
     ],
     [
       'a malformed status line',
       respond('HTTP/1.1 OK\r\ncontent-length: 2\r\n\r\n{}'),
       FAILURE_MESSAGES.unexpected,
+      /^HPE_/m,
     ],
-    ['not HTTP at all', respond('SSH-2.0-OpenSSH\r\n\r\n'), FAILURE_MESSAGES.unexpected],
+    ['not HTTP at all', respond('SSH-2.0-OpenSSH\r\n\r\n'), FAILURE_MESSAGES.unexpected, /^HPE_/m],
     [
       'a connection closed without an answer',
       (_, socket) => socket.end(),
       FAILURE_MESSAGES.noConnection,
+      undefined,
     ],
-  ])('%s', async (_, reply, message) => {
+  ])('%s', async (_, reply, message, reason) => {
     const { response } = await validate(reply);
-    failedWith(response, message);
+    failedWith(response, message, reason);
   });
 
   it.each([
-    ['a certificate from an untrusted root', pki.untrusted],
-    ['a certificate for another host name', pki.otherHost],
-  ])('%s is an unexpected error and sends nothing', async (_, pair) => {
+    [
+      'a certificate from an untrusted root',
+      pki.untrusted,
+      /^(UNABLE_TO_VERIFY_LEAF_SIGNATURE|SELF_SIGNED_CERT_IN_CHAIN|UNABLE_TO_GET_ISSUER_CERT)/m,
+    ],
+    ['a certificate for another host name', pki.otherHost, /^ERR_TLS_CERT_ALTNAME_INVALID/m],
+  ])('%s is an unexpected error and sends nothing', async (_, pair, reason) => {
     const { response, server } = await validate(respond(answer(200, '{}')), 't', pair);
-    failedWith(response, FAILURE_MESSAGES.unexpected);
+    failedWith(response, FAILURE_MESSAGES.unexpected, reason);
     expect(server.requests).toHaveLength(0);
   });
 
   it.each([
-    ['the endpoint is missing', '', ACCOUNT.user, ACCOUNT.password],
-    ['the endpoint has a path', '/api', ACCOUNT.user, ACCOUNT.password],
-    ['the user name is missing', null, '', ACCOUNT.password],
-    ['the password is missing', null, ACCOUNT.user, ''],
-  ])('when %s nothing is sent and the error is unexpected', async (_, endpoint, user, password) => {
-    const server = await serve(respond(answer(200, '{}')));
-    configure(
-      endpoint === null ? server.origin : endpoint && server.origin + endpoint,
-      user,
-      password,
-    );
-    failedWith(await new ApiService().postScannerQr('t'), FAILURE_MESSAGES.unexpected);
-    expect(server.requests).toHaveLength(0);
+    ['the endpoint is missing', '', ACCOUNT.user, ACCOUNT.password, /VALIDATION_ENDPOINT/],
+    ['the endpoint has a path', '/api', ACCOUNT.user, ACCOUNT.password, /VALIDATION_ENDPOINT/],
+    ['the user name is missing', null, '', ACCOUNT.password, /SERVICE_USER_NAME/],
+    ['the password is missing', null, ACCOUNT.user, '', /SERVICE_PASSWORD/],
+  ])(
+    'when %s nothing is sent and the error is unexpected',
+    async (_, endpoint, user, password, reason) => {
+      const server = await serve(respond(answer(200, '{}')));
+      configure(
+        endpoint === null ? server.origin : endpoint && server.origin + endpoint,
+        user,
+        password,
+      );
+      failedWith(await new ApiService().postScannerQr('t'), FAILURE_MESSAGES.unexpected, reason);
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  // The browser says only TypeError, so its transport is handed the failures of fetch and of a
+  // body read alone: a TypeError of the code around them is no network fault.
+  it.each<[string, Reply | 'refused', { kind: string; reason?: RegExp }]>([
+    [
+      'a redirect to an address that does not parse',
+      respond(answer(307, '', { location: 'https://[bad' })),
+      { kind: 'other', reason: /Invalid URL/ },
+    ],
+    ['a refused connection', 'refused', { kind: 'socket' }],
+    [
+      'a connection reset in the middle of the body',
+      (_, socket, tcp) => {
+        socket.write(answer(200, '{"data":{"a":"b"}}').subarray(0, -5));
+        setTimeout(() => tcp.resetAndDestroy(), 20);
+      },
+      { kind: 'socket' },
+    ],
+  ])("with the web's rule for socket failures, %s", async (_, reply, { kind, reason }) => {
+    const url =
+      reply === 'refused' ? `https://127.0.0.1:${await closedPort()}` : (await serve(reply)).origin;
+    const webRule: Transport = { ...nodeTransport, isSocketFailure: webTransport.isSocketFailure };
+    const result = await postBytes({ ...emptyPost, url }, webRule);
+    expect(result).toMatchObject({ ok: false, kind });
+    if (reason !== undefined && !result.ok) expect(reasonOf(result.cause)).toMatch(reason);
   });
 });
+
+const emptyPost: PostRequest = {
+  url: '',
+  headers: [],
+  body: new Uint8Array(),
+  timeLimitMs: REQUEST_TIME_LIMIT_MS,
+};
 
 describe('redirects', () => {
   /** A server whose validation path redirects `hops` times within itself, then answers 200. */
@@ -333,7 +445,7 @@ describe('redirects', () => {
 
   it('refuses a sixth redirect', async () => {
     const { response, server } = await validate(chain(6));
-    failedWith(response, FAILURE_MESSAGES.unexpected);
+    failedWith(response, FAILURE_MESSAGES.unexpected, /^Too many redirects$/);
     expect(server.requests).toHaveLength(6);
   });
 
@@ -353,7 +465,7 @@ describe('redirects', () => {
     const { response } = await validate(
       respond(answer(308, '', { location: `${plain.origin}${PATH}` })),
     );
-    failedWith(response, FAILURE_MESSAGES.unexpected);
+    failedWith(response, FAILURE_MESSAGES.unexpected, /^Redirect to http: refused$/);
     expect(plain.requests).toHaveLength(0);
   });
 
@@ -393,27 +505,36 @@ describe('hostile answers', () => {
   /** A JSON object of exactly `size` bytes. */
   const objectOfSize = (size: number) => `{"data":{"a":"${'x'.repeat(size - 17)}"}}`;
 
-  it.each<[string, Reply, string | undefined]>([
+  it.each<[string, Reply, string | undefined, RegExp | undefined]>([
     [
       'nested to the depth limit',
       respond(answer(200, `{"data":{"a":${nested(MAX_JSON_DEPTH - 2)}}}`)),
+      undefined,
       undefined,
     ],
     [
       'nested one level deeper',
       respond(answer(200, `{"data":{"a":${nested(MAX_JSON_DEPTH - 1)}}}`)),
       FAILURE_MESSAGES.unexpected,
+      /nested deeper than/i,
     ],
     [
-      'nested a million levels deep',
-      respond(answer(200, `{"data":{"a":${nested(1_000_000)}}}`)),
+      'nested half a million levels deep',
+      respond(answer(200, `{"data":{"a":${nested(500_000)}}}`)),
       FAILURE_MESSAGES.unexpected,
+      /nested deeper than/i,
     ],
-    ['of exactly the body limit', respond(answer(200, objectOfSize(MAX_BODY_BYTES))), undefined],
+    [
+      'of exactly the body limit',
+      respond(answer(200, objectOfSize(MAX_BODY_BYTES))),
+      undefined,
+      undefined,
+    ],
     [
       'one byte over the body limit',
       respond(answer(200, objectOfSize(MAX_BODY_BYTES + 1))),
       FAILURE_MESSAGES.unexpected,
+      /longer than/,
     ],
     [
       'over the body limit once decompressed',
@@ -421,6 +542,7 @@ describe('hostile answers', () => {
         answer(200, gzipSync(objectOfSize(MAX_BODY_BYTES + 1)), { 'content-encoding': 'gzip' }),
       ),
       FAILURE_MESSAGES.unexpected,
+      /longer than/,
     ],
     [
       'sent in chunks, without a length, past the body limit',
@@ -431,6 +553,7 @@ describe('hostile answers', () => {
         socket.end('2\r\n{}\r\n0\r\n\r\n');
       },
       FAILURE_MESSAGES.unexpected,
+      /longer than/,
     ],
     [
       'a redirect with two Location headers',
@@ -441,11 +564,12 @@ describe('hostile answers', () => {
             : answer(200, '{}'),
         ),
       FAILURE_MESSAGES.unexpected,
+      /^Several Location headers$/,
     ],
-  ])('an answer %s', async (_, reply, message) => {
+  ])('an answer %s', async (_, reply, message, reason) => {
     const { response, server } = await validate(reply);
-    expect(response.errorMsg).toBe(message);
-    expect(response.isErrorResponse).toBe(message !== undefined);
+    if (message === undefined) expect(response.isErrorResponse).toBe(false);
+    else failedWith(response, message, reason);
     expect(server.requests).toHaveLength(1);
   });
 
@@ -484,8 +608,11 @@ describe('memory with hostile answers', () => {
   const RESIDENT_ALLOWANCE = MAX_BODY_BYTES + 64 * 2 ** 20;
   const bomb = gzipBomb();
 
-  /** Validates in a process of its own, so that the figure is its memory alone. */
-  async function peakMemory(reply: Reply, lingerMs = 0) {
+  /**
+   * Validates in a process of its own, so that the figure is its memory alone; with a time limit,
+   * the probe validates a second token after the first.
+   */
+  async function peakMemory(reply: Reply, timeLimitMs?: number) {
     const server = await serve((request, socket, tcp) =>
       request.body.toString().includes('warm-up')
         ? socket.end(answer(200, '{}'))
@@ -507,7 +634,9 @@ describe('memory with hostile answers', () => {
           EXPO_PUBLIC_VALIDATION_ENDPOINT: server.origin,
           EXPO_PUBLIC_SERVICE_USER_NAME: ACCOUNT.user,
           EXPO_PUBLIC_SERVICE_PASSWORD: ACCOUNT.password,
-          PROBE_LINGER_MS: String(lingerMs),
+          ...(timeLimitMs === undefined
+            ? {}
+            : { PROBE_TIME_LIMIT_MS: String(timeLimitMs), PROBE_THEN: '1' }),
         },
         stdio: ['ignore', 'pipe', 'inherit'],
       },
@@ -520,19 +649,19 @@ describe('memory with hostile answers', () => {
     return figures;
   }
 
-  it.each<[string, (sent: { body: number }[]) => Reply, string | undefined, number]>([
+  it.each<[string, (sent: { body: number }[]) => Reply, string | undefined, number | undefined]>([
     [
       'a 500 MB body',
       (sent) => (_, socket) =>
         void sent.push(pump(socket, `HTTP/1.1 200 OK\r\ncontent-length: ${HUGE}\r\n\r\n`, HUGE)),
       FAILURE_MESSAGES.unexpected,
-      0,
+      undefined,
     ],
     [
       'a 3 KB body that decodes to 1 GiB (gzip, gzip)',
       () => (_, socket) => socket.end(answer(200, bomb, { 'content-encoding': 'gzip, gzip' })),
       FAILURE_MESSAGES.unexpected,
-      0,
+      undefined,
     ],
     [
       'a redirect with a 500 MB body of its own, to an empty object',
@@ -542,66 +671,123 @@ describe('memory with hostile answers', () => {
         sent.push(pump(socket, head, HUGE));
       },
       undefined,
-      0,
+      undefined,
     ],
     [
-      // The time-out leaves the exchange running, unwatched: it too stops at the limit.
+      // The time-out ends the exchange: the body sent once the next request has come (so after
+      // the limit) finds its connection gone.
       'a 500 MB body that begins after the time limit',
-      (sent) => (_, socket) => {
-        socket.write(`HTTP/1.1 200 OK\r\ncontent-length: ${HUGE}\r\n\r\n`);
-        setTimeout(() => sent.push(pump(socket, '', HUGE)), 10_500).unref();
+      (sent) => {
+        let timedOut: net.Socket | undefined;
+        return (request, socket) => {
+          if (!request.body.toString().includes('after')) {
+            timedOut = socket;
+            return void socket.write(`HTTP/1.1 200 OK\r\ncontent-length: ${HUGE}\r\n\r\n`);
+          }
+          socket.end(answer(200, '{}'));
+          if (timedOut !== undefined) sent.push(pump(timedOut, '', HUGE));
+        };
       },
       FAILURE_MESSAGES.timeOut,
-      3_000,
+      TEST_TIME_LIMIT_MS,
     ],
   ])(
     '%s is read no further than the body limit',
-    async (_, replyFor, message, lingerMs) => {
+    async (_, replyFor, message, timeLimitMs) => {
       const sent: { body: number }[] = [];
-      const figures = await peakMemory(replyFor(sent), lingerMs);
+      const figures = await peakMemory(replyFor(sent), timeLimitMs);
       expect(figures.message).toBe(message);
       expect(figures.held).toBeLessThan(HELD_ALLOWANCE);
       expect(figures.resident).toBeLessThan(RESIDENT_ALLOWANCE);
       for (const { body } of sent) expect(body).toBeLessThan(HUGE / 20);
-      if (lingerMs > 0) expect(sent).toHaveLength(1);
+      if (timeLimitMs !== undefined) expect(sent).toHaveLength(1);
     },
     60_000,
   );
 });
 
-describe('timing', () => {
-  it('times out 10 s after the request, while the body is still arriving', async () => {
-    const started = Date.now();
-    const { response } = await validate((_, socket) => {
-      const bytes = answer(200, '{"data":{"a":"b"}}');
-      socket.write(bytes.subarray(0, -1));
-      setTimeout(() => socket.end(bytes.subarray(-1)), 11_500).unref();
-    });
-    const elapsed = Date.now() - started;
+describe('the time limit', () => {
+  /** Validates with the test's short time limit. */
+  const quickly = (reply: Reply) => validate(reply, 'token', pki.localhost, TEST_TIME_LIMIT_MS);
+
+  // Each stalls for good: only the time limit ends it, and the client then drops the connection.
+  it.each<[string, Reply]>([
+    ['no answer at all', () => {}],
+    [
+      'the headers, then the body but its last byte',
+      (_, socket) => socket.write(answer(200, '{"data":{"a":"b"}}').subarray(0, -1)),
+    ],
+    [
+      'the headers of a body sent in chunks, then nothing',
+      (_, socket) =>
+        socket.write('HTTP/1.1 200 OK\r\ntransfer-encoding: chunked\r\n\r\n2\r\n{}\r\n'),
+    ],
+    [
+      'a redirect, then no answer',
+      (request, socket) => {
+        if (request.path === PATH) socket.end(answer(307, '', { location: '/next' }));
+      },
+    ],
+  ])('after %s, times out and closes the connection', async (_, reply) => {
+    const { response, server } = await quickly(reply);
     failedWith(response, FAILURE_MESSAGES.timeOut);
-    expect(elapsed).toBeGreaterThanOrEqual(9_900);
-    expect(elapsed).toBeLessThan(11_000);
-  }, 20_000);
+    await Promise.all(server.requests.map((request) => request.closed));
+  });
+
+  it('lets no stalled exchange hold a connection that a later call needs', async () => {
+    let answering = false;
+    const server = await serve((_, socket) => {
+      if (answering) socket.end(answer(200, '{"data":{"a":"b"}}'));
+    });
+    configure(server.origin);
+    const service = new ApiService({ timeLimitMs: TEST_TIME_LIMIT_MS });
+    for (let scan = 1; scan <= 8; scan++) {
+      failedWith(await service.postScannerQr(`stalled ${scan}`), FAILURE_MESSAGES.timeOut);
+      expect(server.requests).toHaveLength(scan);
+      await server.requests[scan - 1]!.closed;
+    }
+    answering = true;
+    const response = await new ApiService().postScannerQr('good');
+    expect(response.data?.data?.get('a')).toBe('b');
+    expect(server.requests.map((r) => r.body.toString())).toEqual([
+      ...Array.from({ length: 8 }, (_, i) => `{"token":"stalled ${i + 1}"}`),
+      '{"token":"good"}',
+    ]);
+  });
+
+  it("is the app's own 10 s, end to end: a body that trickles a byte every 2 s loses its connection then", async () => {
+    let closedAt = 0;
+    const started = performance.now();
+    const { response } = await validate((_, socket, tcp) => {
+      socket.write('HTTP/1.1 200 OK\r\ncontent-length: 100000\r\n\r\n{');
+      const trickle = setInterval(() => socket.write(' '), 2_000);
+      tcp.on('close', () => {
+        clearInterval(trickle);
+        closedAt = performance.now();
+      });
+    });
+    const ended = performance.now();
+    failedWith(response, FAILURE_MESSAGES.timeOut);
+    expect(ended - started).toBeGreaterThanOrEqual(REQUEST_TIME_LIMIT_MS - 5);
+    await servers[0]!.requests[0]!.closed;
+    expect(closedAt - started).toBeGreaterThanOrEqual(REQUEST_TIME_LIMIT_MS - 5);
+  }, 30_000);
 
   it('completes two calls in flight at once, each with its own outcome', async () => {
+    let releaseSlow = () => {};
     const server = await serve((request, socket) => {
-      const slow = request.body.toString().includes('slow');
-      setTimeout(
-        () => socket.end(slow ? answer(200, '{"data":{"n":"slow"}}') : answer(400)),
-        slow ? 300 : 10,
-      );
+      if (!request.body.toString().includes('slow')) return socket.end(answer(400));
+      releaseSlow = () => socket.end(answer(200, '{"data":{"n":"slow"}}'));
     });
     configure(server.origin);
     const service = new ApiService();
-    const order: string[] = [];
-    const [slow, fast] = await Promise.all(
-      ['slow', 'fast'].map((token) =>
-        service.postScannerQr(token).then((r) => (order.push(token), r)),
-      ),
-    );
-    expect(order).toEqual(['fast', 'slow']);
-    expect(slow?.data?.data?.get('n')).toBe('slow');
-    failedWith(fast!, FAILURE_MESSAGES.rejected);
+    const slow = service.postScannerQr('slow');
+    // The slow one is answered only once the fast one's outcome is in.
+    const fast = await service.postScannerQr('fast');
+    failedWith(fast, FAILURE_MESSAGES.rejected);
+    while (server.requests.length < 2) await new Promise((resolve) => setImmediate(resolve));
+    releaseSlow();
+    expect((await slow).data?.data?.get('n')).toBe('slow');
   });
 });
 

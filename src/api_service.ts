@@ -3,6 +3,7 @@ import { readConfig, type ServiceConfig } from './config';
 import { JsonObject, parseJson } from './json';
 import { DocumentModel } from './models/document_model';
 import { postBytes, type HttpResult } from './http/https_client';
+import type { Transport } from './platform/transport';
 
 export const REQUEST_TIME_LIMIT_MS = 10_000;
 export const VALIDATE_PATH = '/api/v1/validate/token';
@@ -21,11 +22,14 @@ export class APIResponse<T> {
   readonly data?: T;
   readonly isErrorResponse: boolean;
   readonly errorMsg?: string;
+  /** Why a validation failed, for the tests: never shown. */
+  readonly cause?: unknown;
 
-  constructor(fields: { data?: T; isErrorResponse: boolean; errorMsg?: string }) {
+  constructor(fields: { data?: T; isErrorResponse: boolean; errorMsg?: string; cause?: unknown }) {
     this.data = fields.data;
     this.isErrorResponse = fields.isErrorResponse;
     this.errorMsg = fields.errorMsg;
+    if (fields.cause !== undefined) this.cause = fields.cause;
     Object.freeze(this);
   }
 
@@ -33,8 +37,8 @@ export class APIResponse<T> {
     return new APIResponse({ data, isErrorResponse: false });
   }
 
-  static failure<T>(errorMsg: string): APIResponse<T> {
-    return new APIResponse<T>({ isErrorResponse: true, errorMsg });
+  static failure<T>(errorMsg: string, cause?: unknown): APIResponse<T> {
+    return new APIResponse<T>({ isErrorResponse: true, errorMsg, cause });
   }
 }
 
@@ -67,29 +71,47 @@ const MESSAGE_FOR_FAILURE = {
   other: FAILURE_MESSAGES.unexpected,
 } as const;
 
+export type ApiServiceOptions = {
+  /** The whole exchange's limit: the app's is REQUEST_TIME_LIMIT_MS; tests give a shorter one. */
+  readonly timeLimitMs?: number;
+  /** The platform's own, unless given (a process that the bundler did not build gives Node's). */
+  readonly transport?: Transport;
+};
+
 export class ApiService {
+  private readonly timeLimitMs: number;
+  private readonly transport: Transport | undefined;
+
+  constructor({ timeLimitMs = REQUEST_TIME_LIMIT_MS, transport }: ApiServiceOptions = {}) {
+    this.timeLimitMs = timeLimitMs;
+    this.transport = transport;
+  }
+
   /** Validates a scanned token. Always completes with an APIResponse, never rejects. */
   async postScannerQr(token: string): Promise<APIResponse<DocumentModel>> {
     try {
       const { endpoint } = usableConfig();
-      const result = await postBytes({
-        url: endpoint + VALIDATE_PATH,
-        headers: [
-          ['Authorization', basicAuth()],
-          ['Content-Type', 'application/json; charset=utf-8'],
-        ],
-        body: new TextEncoder().encode(JSON.stringify({ token })),
-        timeLimitMs: REQUEST_TIME_LIMIT_MS,
-      });
+      const result = await postBytes(
+        {
+          url: endpoint + VALIDATE_PATH,
+          headers: [
+            ['Authorization', basicAuth()],
+            ['Content-Type', 'application/json; charset=utf-8'],
+          ],
+          body: new TextEncoder().encode(JSON.stringify({ token })),
+          timeLimitMs: this.timeLimitMs,
+        },
+        this.transport,
+      );
       return responseFor(result);
-    } catch {
-      return APIResponse.failure(FAILURE_MESSAGES.unexpected);
+    } catch (error) {
+      return APIResponse.failure(FAILURE_MESSAGES.unexpected, error);
     }
   }
 }
 
 function responseFor(result: HttpResult): APIResponse<DocumentModel> {
-  if (!result.ok) return APIResponse.failure(MESSAGE_FOR_FAILURE[result.kind]);
+  if (!result.ok) return APIResponse.failure(MESSAGE_FOR_FAILURE[result.kind], result.cause);
   if (result.status === 400) return APIResponse.failure(FAILURE_MESSAGES.rejected);
   if (result.status !== 200) return APIResponse.failure(FAILURE_MESSAGES.serverError);
   // Throws on bytes that are not UTF-8, text that is not JSON and members of the wrong kind.

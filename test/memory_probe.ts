@@ -1,8 +1,10 @@
 // Run as a child process by the HTTPS tests, so that nothing else shares its memory: validates the
-// token "warm-up", then the token "probe", and prints the outcome of the second and how far the
-// memory rose above its level before it, while it ran and for PROBE_LINGER_MS after: the memory
-// that V8 and Node account for (objects, buffers, the decompressors), and the resident size.
+// token "warm-up", then the token "probe" (within PROBE_TIME_LIMIT_MS when set), then, with
+// PROBE_THEN set, the token "after", and prints the outcome of "probe" and how far the memory rose
+// above its level before it, while the two ran: the memory that V8 and Node account for (objects,
+// buffers, the decompressors), and the resident size.
 import { ApiService } from '../src/api_service';
+import { transport } from '../src/platform/transport.node';
 
 const SAMPLE_EVERY_MS = 2;
 
@@ -12,7 +14,9 @@ const held = () => {
 };
 
 async function main() {
-  const service = new ApiService();
+  const limit = Number(process.env.PROBE_TIME_LIMIT_MS);
+  const service = new ApiService({ transport });
+  const probing = limit > 0 ? new ApiService({ transport, timeLimitMs: limit }) : service;
   await service.postScannerQr('warm-up');
   (globalThis as { gc?: () => void }).gc?.();
   const before = { held: held(), rss: process.memoryUsage.rss() };
@@ -22,8 +26,8 @@ async function main() {
     peak.rss = Math.max(peak.rss, process.memoryUsage.rss());
   };
   const sampler = setInterval(sample, SAMPLE_EVERY_MS);
-  const response = await service.postScannerQr('probe');
-  await new Promise((resolve) => setTimeout(resolve, Number(process.env.PROBE_LINGER_MS ?? 0)));
+  const response = await probing.postScannerQr('probe');
+  if (process.env.PROBE_THEN) await service.postScannerQr('after');
   clearInterval(sampler);
   sample();
   process.stdout.write(

@@ -13,6 +13,8 @@ export type RawRequest = {
   readonly method: string;
   readonly path: string;
   header(name: string): string | undefined;
+  /** Settles once the connection that carried the request has closed. */
+  readonly closed: Promise<void>;
 };
 
 /** `socket` carries the HTTP bytes; `tcp` is the connection beneath it, for a reset. */
@@ -42,7 +44,7 @@ export const respond =
   (_request, socket) =>
     socket.end(bytes);
 
-function parse(data: Buffer): RawRequest | undefined {
+function parse(data: Buffer, closed: Promise<void>): RawRequest | undefined {
   const end = data.indexOf('\r\n\r\n');
   if (end < 0) return undefined;
   const head = data.subarray(0, end).toString('latin1');
@@ -63,6 +65,7 @@ function parse(data: Buffer): RawRequest | undefined {
     method,
     path,
     header: (n) => headers.get(n.toLowerCase()),
+    closed,
   };
 }
 
@@ -73,6 +76,7 @@ export async function startRawServer(tlsPair: KeyPair | null, reply: Reply): Pro
   const secureContext = tlsPair && tls.createSecureContext(tlsPair);
   const server = net.createServer((tcp) => {
     sockets.add(tcp);
+    const closed = once(tcp, 'close').then(() => undefined);
     tcp.on('close', () => sockets.delete(tcp));
     tcp.on('error', () => {});
     const socket = secureContext ? new tls.TLSSocket(tcp, { isServer: true, secureContext }) : tcp;
@@ -80,7 +84,7 @@ export async function startRawServer(tlsPair: KeyPair | null, reply: Reply): Pro
     let data = Buffer.alloc(0);
     socket.on('data', (chunk: Buffer) => {
       data = Buffer.concat([data, chunk]);
-      const request = parse(data);
+      const request = parse(data, closed);
       if (request === undefined) return;
       data = Buffer.alloc(0);
       requests.push(request);

@@ -15,8 +15,11 @@ import {
 import { createWebServer, type Handler } from '../../devservice/web_server';
 import { buildWeb } from '../../scripts/web_build';
 
-/** demo: the demo service; serverError: 500 for everything; silent: never answers. */
-export type ServiceMode = 'demo' | 'serverError' | 'silent';
+/**
+ * demo: the demo service; serverError: 500 for everything; silent: never answers; or a handler of
+ * the test's own for the validation path.
+ */
+export type ServiceMode = 'demo' | 'serverError' | 'silent' | Handler;
 
 export type AppServer = {
   readonly origin: string;
@@ -36,6 +39,7 @@ export async function startAppServer(): Promise<AppServer> {
   const validate = createValidationHandler(DEFAULT_DEMO_SETTINGS);
   const service: Handler = (request, response) => {
     if (request.url !== VALIDATE_PATH) return false;
+    if (typeof mode === 'function') return mode(request, response);
     if (mode === 'serverError') response.writeHead(500).end();
     else if (mode === 'silent') held.push(response);
     else validate(request, response);

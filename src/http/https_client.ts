@@ -18,6 +18,7 @@ export type PostRequest = {
 export type FailureKind = 'socket' | 'timeout' | 'other';
 
 export type HttpResult =
+  /** The body of any status but 200 is left unread, and empty here. */
   | { readonly ok: true; readonly status: number; readonly body: Uint8Array }
   | { readonly ok: false; readonly kind: FailureKind; readonly cause?: unknown };
 
@@ -37,33 +38,63 @@ export function postBytes(
   request: PostRequest,
   transport: Transport = platformTransport,
 ): Promise<HttpResult> {
+  // Whichever way the exchange ends (its answer read, a failure, the time limit), it is then
+  // aborted: an exchange nobody waits for would keep its connection, and the platform shares a
+  // few connections per host between every call.
+  const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  // When the time limit passes first, the exchange is left to run to its end, unwatched.
   const timeLimit = new Promise<HttpResult>((resolve) => {
     timer = setTimeout(() => resolve({ ok: false, kind: 'timeout' }), request.timeLimitMs);
   });
-  return Promise.race([exchange(request, transport), timeLimit]).finally(() => clearTimeout(timer));
+  return Promise.race([exchange(request, transport, abort.signal), timeLimit]).finally(() => {
+    clearTimeout(timer);
+    abort.abort();
+  });
 }
 
-async function exchange(request: PostRequest, transport: Transport): Promise<HttpResult> {
+/** A failure of the platform's fetch or of a body read, as against one of the code around them. */
+class TransportFailure {
+  constructor(readonly error: unknown) {}
+}
+
+async function fromTransport<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    throw new TransportFailure(error);
+  }
+}
+
+async function exchange(
+  request: PostRequest,
+  transport: Transport,
+  signal: AbortSignal,
+): Promise<HttpResult> {
   let url = request.url;
   try {
     const origin = new URL(url).origin;
     for (let redirects = 0; ; redirects++) {
-      const response = await transport.fetch(url, {
-        method: 'POST',
-        headers: headersFor(url, origin, request.headers),
-        body: request.body,
-        redirect: 'manual',
-        credentials: 'omit',
-      });
+      const response = await fromTransport(() =>
+        transport.fetch(url, {
+          method: 'POST',
+          headers: headersFor(url, origin, request.headers),
+          body: request.body,
+          redirect: 'manual',
+          credentials: 'omit',
+          signal,
+        }),
+      );
       // The browser's redirect: where it leads and whether it keeps the POST cannot be seen.
       if (response.type === 'opaqueredirect') {
         return other(new Error('A redirect the browser does not show is refused'));
       }
       const location = response.headers.get('location');
       if (!REDIRECT_STATUSES.has(response.status) || location === null) {
-        return await readBody(response);
+        if (response.status === 200) return await readBody(response);
+        // Any other status is the whole outcome: its body, however long, slow or broken, is
+        // never read, so it cannot turn a rejection into a time-out or a network fault.
+        discard(response);
+        return { ok: true, status: response.status, body: new Uint8Array() };
       }
       discard(response);
       if (redirects === MAX_REDIRECTS) return other(new Error('Too many redirects'));
@@ -77,20 +108,21 @@ async function exchange(request: PostRequest, transport: Transport): Promise<Htt
       url = next.href;
     }
   } catch (error) {
-    return transport.isSocketFailure(error)
-      ? { ok: false, kind: 'socket', cause: error }
-      : other(error);
+    if (!(error instanceof TransportFailure)) return other(error);
+    return transport.isSocketFailure(error.error)
+      ? { ok: false, kind: 'socket', cause: error.error }
+      : other(error.error);
   }
 }
 
-/** Reads the whole body, up to MAX_BODY_BYTES; a failed read throws for the caller to classify. */
+/** Reads a 200's whole body, up to MAX_BODY_BYTES; a failed read throws for the caller to classify. */
 async function readBody(response: TransportResponse): Promise<HttpResult> {
   const chunks: Uint8Array[] = [];
   let length = 0;
   if (response.body !== null) {
     const reader = response.body.getReader();
     for (;;) {
-      const { done, value } = await reader.read();
+      const { done, value } = await fromTransport(() => reader.read());
       if (done) break;
       length += value.byteLength;
       if (length > MAX_BODY_BYTES) {
@@ -126,7 +158,7 @@ function endedEarly(response: TransportResponse, received: number): boolean {
   return declared !== undefined && /^\d+$/.test(declared) && received < Number(declared);
 }
 
-/** A redirect's own body is never read: dropping it ends its connection. */
+/** A body that plays no part is never read: dropping it ends its connection. */
 function discard(response: TransportResponse): void {
   response.body?.cancel().catch(() => {});
 }

@@ -6,7 +6,7 @@
 // Content-Length check catches that where the answer declares one.
 import { fetch } from 'expo/fetch';
 
-import { errorChain } from '../http/error_chain';
+import { errorChain } from '../error_chain';
 import type { Transport } from './transport';
 
 const TLS_FAILURE =

@@ -1,6 +1,6 @@
-// The platform's fetch, as the HTTPS client uses it. This default is Node's own fetch (tests and
-// tools); transport.native.ts and transport.web.ts serve the app.
-import { errorChain } from '../http/error_chain';
+// The platform's fetch, as the HTTPS client uses it, one per platform: transport.native.ts
+// (Android, expo/fetch), transport.web.ts (the browser's) and transport.node.ts (Node's own, for
+// the tests and tools). This default, for any other platform, has no network.
 
 export type TransportInit = {
   method: 'POST';
@@ -9,6 +9,8 @@ export type TransportInit = {
   /** Every platform hands back a redirect answer instead of following it; the browser hides it. */
   redirect: 'manual';
   credentials: 'omit';
+  /** Ends the exchange, its connection included, once its outcome is known. */
+  signal: AbortSignal;
 };
 
 export type TransportResponse = {
@@ -25,34 +27,14 @@ export type TransportResponse = {
 
 export type Transport = {
   fetch(url: string, init: TransportInit): Promise<TransportResponse>;
-  /** Whether a failed fetch or body read failed in the socket layer (network, name lookup, refused, reset). */
+  /**
+   * Whether a failure of the fetch itself or of a body read was in the socket layer (network,
+   * name lookup, refused, reset). Nothing else is handed to it.
+   */
   isSocketFailure(error: unknown): boolean;
 };
 
-// Node reports the system call's error code, and undici says UND_ERR_SOCKET when the other side
-// closed or reset the connection (which of the two it sees first depends on timing). TLS and
-// HTTP parser errors carry codes of their own (ERR_TLS_*, HPE_*) and are not socket failures.
-const SOCKET_ERROR_CODES = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ECONNABORTED',
-  'EPIPE',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'EHOSTUNREACH',
-  'EHOSTDOWN',
-  'ETIMEDOUT',
-  'UND_ERR_CONNECT_TIMEOUT',
-  'UND_ERR_SOCKET',
-]);
-
 export const transport = {
-  fetch: (url, init) => fetch(url, init),
-  isSocketFailure: (error) =>
-    errorChain(error).some((e) => {
-      const code = (e as { code?: unknown }).code;
-      return typeof code === 'string' && SOCKET_ERROR_CODES.has(code);
-    }),
+  fetch: () => Promise.reject(new Error('This platform has no network')),
+  isSocketFailure: () => false,
 } satisfies Transport;
