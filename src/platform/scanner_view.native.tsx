@@ -2,7 +2,7 @@
 import { Camera, CameraView, type BarcodeType } from 'expo-camera';
 import { useEffect, useState } from 'react';
 
-import type { ScannerViewComponent, ScannerViewProps } from './scanner_view';
+import type { PrepareScanner, ScannerViewComponent, ScannerViewProps } from './scanner_view';
 
 /** Every format the detector knows: a code of any kind is read. */
 export const ALL_BARCODE_TYPES: BarcodeType[] = [
@@ -30,6 +30,9 @@ async function cameraPermitted(): Promise<boolean> {
     return false;
   }
 }
+
+/** ML Kit comes with the app: nothing to load ahead. */
+export function prepareScanner(): void {}
 
 export function ScannerView({ controller, onStatus, style }: ScannerViewProps) {
   const [permitted, setPermitted] = useState(false);
@@ -64,3 +67,4 @@ export function ScannerView({ controller, onStatus, style }: ScannerViewProps) {
 }
 
 ScannerView satisfies ScannerViewComponent;
+prepareScanner satisfies PrepareScanner;
