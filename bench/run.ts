@@ -350,6 +350,7 @@ function reportFirstLoad(load: FirstLoad, javaScript: number): [string, boolean,
       [
         ['first paint (the splash)', s(load.firstPaintMs)],
         ['home page shows', s(load.homeMs)],
+        ['tap -> result, code in view (bench/first_load.ts)', s(load.tapToResultMs)],
         ['bytes before home shows', kb(load.bytesBeforeHome)],
         ['bytes until home is complete (1 s quiet)', kb(load.bytesUntilQuiet)],
       ],
@@ -632,6 +633,7 @@ async function main() {
     'JavaScript, gzip bytes': bundle.total,
     'first load: first paint, ms': load.firstPaintMs,
     'first load: home shows, ms': load.homeMs,
+    'first load: tap to result, ms': load.tapToResultMs,
     'first load: bytes until home is complete': load.bytesUntilQuiet,
   };
   const baseline = readBaseline();
