@@ -182,7 +182,13 @@ describe('the start of the web app', () => {
     });
     await tile(page).waitFor({ timeout: 10_000 });
     const homeAt = Date.now();
-    const decoder = requests.filter((r) => [WORKER_FILE, WASM_FILE].includes(r.path.slice(1)));
+    const ofDecoder = () =>
+      requests.filter((r) => [WORKER_FILE, WASM_FILE].includes(r.path.slice(1)));
+    // Both asked for during the splash; the larger may still be arriving as home shows.
+    const decoder = await eventually(
+      async () => ofDecoder(),
+      (list) => list.length === 2,
+    );
     expect(decoder.map((r) => r.path).sort()).toEqual([`/${WORKER_FILE}`, `/${WASM_FILE}`].sort());
     const worker = decoder.find((r) => r.path === `/${WORKER_FILE}`)!;
     expect(worker.started).toBeLessThan(homeAt);
@@ -211,11 +217,23 @@ describe('the start of the web app', () => {
   });
 });
 
-/** A decoder's thread that says it is ready, then fails on the first frame it is given. */
-const CRASHING_WORKER = `
-  self.postMessage({ ready: true });
-  self.onmessage = () => { throw new Error('the decoder crashed'); };
-`;
+/** Decoder threads that say they are ready, then fail. */
+const BROKEN_WORKERS = {
+  // An error that nothing catches, at the first frame it is given.
+  crashes: `
+    self.postMessage({ ready: true });
+    self.onmessage = () => { throw new Error('the decoder crashed'); };
+  `,
+  // Every frame's reading fails, as after its reader has run out of memory.
+  'loses its reader': `
+    self.postMessage({ ready: true });
+    self.onmessage = ({ data }) => self.postMessage({ id: data.id, codes: undefined });
+  `,
+};
+type Broken = keyof typeof BROKEN_WORKERS;
+
+const broken = (kind: Broken) => (route: Route) =>
+  route.fulfill({ status: 200, contentType: 'text/javascript', body: BROKEN_WORKERS[kind] });
 
 /** Serves the decoder's thread as `serve` says for the nth request of it (1 for the first). */
 async function routeWorker(page: Page, serve: (n: number, route: Route) => Promise<void>) {
@@ -223,9 +241,6 @@ async function routeWorker(page: Page, serve: (n: number, route: Route) => Promi
   await page.route(`**/${WORKER_FILE}`, (route) => serve(++n, route));
   return () => n;
 }
-
-const crashing = (route: Route) =>
-  route.fulfill({ status: 200, contentType: 'text/javascript', body: CRASHING_WORKER });
 
 async function expectFailedView(page: Page) {
   const failed = page.getByRole('img', { name: TEXT.cameraFailed });
@@ -244,50 +259,50 @@ async function expectFailedView(page: Page) {
 }
 
 describe('the scanner', () => {
-  it(`starts a failed decoder again, ${DECODER_RESTARTS} times in one opening, and reads the code`, async () => {
-    let workers = () => 0;
-    const { page, context, shot } = await openApp(browsers.document, 'decoder-restart', {
-      prepare: async (p) => {
-        workers = await routeWorker(p, (n, route) =>
-          n <= DECODER_RESTARTS ? crashing(route) : route.fallback(),
-        );
-      },
-    });
-    await tile(page).click();
-    await page.getByText(TEXT.success).first().waitFor({ timeout: 10_000 });
-    await shot('result');
-    expect(workers()).toBe(DECODER_RESTARTS + 1);
-    await context.close();
-  });
+  it.each(Object.keys(BROKEN_WORKERS) as Broken[])(
+    `starts a decoder that %s again, ${DECODER_RESTARTS} times in one opening, and reads the code`,
+    async (kind) => {
+      let workers = () => 0;
+      const { page, context, shot } = await openApp(browsers.document, `restart-${kind}`, {
+        prepare: async (p) => {
+          workers = await routeWorker(p, (n, route) =>
+            n <= DECODER_RESTARTS ? broken(kind)(route) : route.fallback(),
+          );
+        },
+      });
+      await tile(page).click();
+      await page.getByText(TEXT.success).first().waitFor({ timeout: 10_000 });
+      await shot('result');
+      expect(workers()).toBe(DECODER_RESTARTS + 1);
+      await context.close();
+    },
+  );
 
   it.each([
-    // The one loaded ahead fails at the first frame, then each new one.
-    ['fails at every frame', crashing, 1 + DECODER_RESTARTS],
+    // The one loaded ahead fails at the first frames, then each new one.
+    ['crashes', broken('crashes'), 1 + DECODER_RESTARTS],
+    ['loses its reader', broken('loses its reader'), 1 + DECODER_RESTARTS],
     // The one loaded ahead fails before the scanner opens; the scanner starts its own, then more.
     ['cannot be fetched', (route: Route) => route.fulfill({ status: 404 }), 2 + DECODER_RESTARTS],
   ])(
-    'shows the failed view and frees the camera when each decoder %s, and opens afresh',
-    async (_, serve, fetched) => {
-      let broken = true;
+    'shows the failed view and frees the camera when every decoder %s, and opens afresh',
+    async (kind, serve, fetched) => {
+      let failing = true;
       let workers = () => 0;
-      const { page, context, shot } = await openApp(
-        browsers.document,
-        `decoder-failed-${fetched}`,
-        {
-          prepare: async (p) => {
-            workers = await routeWorker(p, (_n, route) =>
-              broken ? serve(route) : route.fallback(),
-            );
-          },
+      const { page, context, shot } = await openApp(browsers.document, `failed-${kind}`, {
+        prepare: async (p) => {
+          workers = await routeWorker(p, (_n, route) =>
+            failing ? serve(route) : route.fallback(),
+          );
         },
-      );
+      });
       await tile(page).click();
       await expectFailedView(page);
       await shot('scanner');
       expect(workers()).toBe(fetched);
 
       // Each opening has restarts of its own: with the decoder whole again, the next one reads.
-      broken = false;
+      failing = false;
       await page.getByRole('button', { name: TEXT.back }).click();
       await tile(page).click();
       await page.getByText(TEXT.success).first().waitFor({ timeout: 10_000 });

@@ -1,7 +1,7 @@
 // The page's side of the decoder's thread (decoder_worker.ts): one worker at a time, started as the
 // app starts and shared by every opening of the scanner, each frame handed over without a copy.
-// A worker that fails (it cannot load, it crashes) is left for a new one, which the scanner starts
-// when it next reads.
+// A worker that fails (it cannot load, it crashes, its reader breaks) is left for a new one, which
+// the scanner starts when it next reads.
 import type { Decoded, Frame } from './frame';
 
 /** The worker's script, served next to the page. */
@@ -9,6 +9,12 @@ export const WORKER_FILE = 'decoder_worker.js';
 
 /** How many times one opening of the scanner starts a new worker after one has failed. */
 export const DECODER_RESTARTS = 2;
+
+/**
+ * Frames in a row whose reading fails (the reader throws) before the worker counts as failed: a
+ * reader that has run out of memory, say, fails on every frame after.
+ */
+export const FAILED_READS_LIMIT = 5;
 
 export type DecoderRequest = { id: number; frame: Frame };
 /** `ready` once, when the reader has loaded or failed to; then `codes` for each frame, if read. */
@@ -27,6 +33,7 @@ function currentWorker(): Promise<WorkerDecoder> {
     const waiting = new Map<number, (reading: Reading) => void>();
     let next = 0;
     let stopped = false;
+    let failedReads = 0;
 
     const decode: WorkerDecoder = (frame) =>
       new Promise((settle) => {
@@ -52,7 +59,10 @@ function currentWorker(): Promise<WorkerDecoder> {
       if ('ready' in data) return data.ready ? resolve(decode) : fail();
       const settle = waiting.get(data.id);
       waiting.delete(data.id);
-      settle?.(data.codes ?? 'unread');
+      failedReads = data.codes ? 0 : failedReads + 1;
+      if (failedReads < FAILED_READS_LIMIT) return settle?.(data.codes ?? 'unread');
+      settle?.('stopped');
+      fail();
     };
   });
   return starting;
