@@ -33,13 +33,14 @@ let server: AppServer;
 const browsers: Record<'document' | 'blank', Browser> = {} as never;
 const videos = mkdtempSync(join(tmpdir(), 'e2e-start-'));
 
+// The build takes longest when the other browser tests build beside it.
 beforeAll(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
   const document = await qrVideo(DEFAULT_DEMO_SETTINGS.tokens[0]!, videos, 'document');
   server = await startAppServer();
   browsers.document = await launchChromium({ video: document });
   browsers.blank = await launchChromium({ video: blankVideo(videos) });
-}, 180_000);
+}, 300_000);
 
 afterAll(async () => {
   await Promise.all(Object.values(browsers).map((b) => b?.close()));
