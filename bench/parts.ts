@@ -187,6 +187,7 @@ async function firstLoadPart(_options: Options, { app }: Servers): Promise<PartR
       'JavaScript, gzip bytes': bundle.total,
       'first load: first paint, ms': load.firstPaintMs,
       'first load: home shows, ms': load.homeMs,
+      'first load: tap to result, ms': load.tapToResultMs,
       'first load: bytes until home is complete': load.bytesUntilQuiet,
     },
     counts: {},

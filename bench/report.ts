@@ -225,6 +225,7 @@ export function reportFirstLoad(load: FirstLoad, javaScript: number): [string, b
     [
       ['first paint (the splash)', s(load.firstPaintMs)],
       ['home page shows', s(load.homeMs)],
+      ['tap -> result, code in view', s(load.tapToResultMs)],
       ['bytes before home shows', kb(load.bytesBeforeHome)],
       ['bytes until home is complete (1 s quiet)', kb(load.bytesUntilQuiet)],
     ],

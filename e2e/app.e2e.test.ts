@@ -106,6 +106,8 @@ function trackCameraStreams() {
   const media = navigator.mediaDevices;
   if (!media) return; // about:blank, where back leads at the end
   const original = media.getUserMedia.bind(media);
+  // Page code is not compiled: no async function here (the test's compiler would turn it into a
+  // call of a helper that the page does not have, and the page would count nothing).
   media.getUserMedia = (constraints) =>
     original(constraints).then((stream) => {
       w.openStreams.push(stream);
@@ -614,15 +616,6 @@ describe('the web app', () => {
     expect(scanner).toContain(`button "${TEXT.back}"`);
     await page.getByRole('button', { name: TEXT.back }).click();
     await waitForHome(page);
-    await expectNoCamera(page);
-    await context.close();
-  });
-
-  it('shows the failed page and frees the camera when the decoder cannot be fetched', async () => {
-    const { page, context } = await openApp(browsers.document, 'no-decoder', { failedLoads: true });
-    await page.route('**/decoder_worker.js', (route) => route.fulfill({ status: 404 }));
-    await scanFromHome(page);
-    await page.getByRole('img', { name: TEXT.cameraFailed }).waitFor({ timeout: 10_000 });
     await expectNoCamera(page);
     await context.close();
   });

@@ -2,7 +2,7 @@
 import { CameraView, useCameraPermissions, type BarcodeType } from 'expo-camera';
 import { useEffect } from 'react';
 
-import type { ScannerViewComponent, ScannerViewProps } from './scanner_view';
+import type { PrepareScanner, ScannerViewComponent, ScannerViewProps } from './scanner_view';
 
 /** Every format the detector knows: a code of any kind is read. */
 export const ALL_BARCODE_TYPES: BarcodeType[] = [
@@ -20,6 +20,9 @@ export const ALL_BARCODE_TYPES: BarcodeType[] = [
   'upc_a',
   'upc_e',
 ];
+
+/** ML Kit comes with the app: nothing to load ahead. */
+export function prepareScanner(): void {}
 
 export function ScannerView({ controller, onStatus, style }: ScannerViewProps) {
   // Each view asks afresh: the permission is queried, then requested when it is not held. The
@@ -60,3 +63,4 @@ export function ScannerView({ controller, onStatus, style }: ScannerViewProps) {
 }
 
 ScannerView satisfies ScannerViewComponent;
+prepareScanner satisfies PrepareScanner;

@@ -12,7 +12,10 @@ export type CameraStatus = 'running' | 'failed';
 export type ScannerViewProps = {
   /** Receives each detection, as an ordered list of codes. */
   controller: ScannerController;
-  /** Called once the camera runs, or once it cannot start (no permission, no camera, ...). */
+  /**
+   * Called once the camera runs, and once scanning has failed: the camera cannot start (no
+   * permission, no camera, ...) or stops while shown, or the decoder cannot go on.
+   */
   onStatus: (status: CameraStatus) => void;
   /** The view fills this area with the camera picture, scaled to cover it. */
   style?: StyleProp<ViewStyle>;
@@ -20,7 +23,14 @@ export type ScannerViewProps = {
 
 export type ScannerViewComponent = (props: ScannerViewProps) => ReactElement | null;
 
+/** Readies what the scanner needs ahead of its first opening, as the app starts; never fails. */
+export type PrepareScanner = () => void;
+
+export function prepareScanner(): void {}
+
 export function ScannerView({ onStatus }: ScannerViewProps): ReactElement | null {
   useEffect(() => onStatus('failed'), [onStatus]);
   return null;
 }
+
+prepareScanner satisfies PrepareScanner;

@@ -1,14 +1,25 @@
 // The browser: the camera through getUserMedia, each new video frame read by ZXing-C++ compiled to
 // WebAssembly (decoder/barcode_decoder.ts) on a thread of its own, loaded from the app's own files so
-// that scanning works offline. The decoder loads while the camera starts.
+// that scanning works offline. The decoder loads as the app starts, after what its first pages
+// draw, so that the scanner finds it ready.
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { startBackgroundDecoder } from '../decoder/background_decoder';
+import { openScanDecoder, startBackgroundDecoder } from '../decoder/background_decoder';
 import type { Frame } from '../decoder/frame';
-import type { ScannerViewComponent, ScannerViewProps } from './scanner_view';
+import type { PrepareScanner, ScannerViewComponent, ScannerViewProps } from './scanner_view';
 
-/** Copies the picture the video shows now into a frame, through `canvas`. */
+/**
+ * Loads the decoder once the page's own load has ended (its script, and the logo and the faces
+ * that public/index.html asks for), so that what the splash and the home page draw comes first.
+ */
+export function prepareScanner(): void {
+  const start = () => void startBackgroundDecoder().catch(() => undefined);
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
+
+/** Copies the picture the video shows now into a frame, through `canvas`; undefined if it has none. */
 function grabFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): Frame | undefined {
   const { videoWidth: width, videoHeight: height } = video;
   if (width === 0 || height === 0) return undefined;
@@ -16,8 +27,12 @@ function grabFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): Frame | 
   if (canvas.height !== height) canvas.height = height;
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (context === null) return undefined;
-  context.drawImage(video, 0, 0, width, height);
-  return context.getImageData(0, 0, width, height);
+  try {
+    context.drawImage(video, 0, 0, width, height);
+    return context.getImageData(0, 0, width, height);
+  } catch {
+    return undefined;
+  }
 }
 
 function nextFrame(video: HTMLVideoElement): Promise<void> {
@@ -39,10 +54,12 @@ export function ScannerView({ controller, onStatus, style }: ScannerViewProps) {
 
     const video = videoRef.current;
 
+    const fail = () => {
+      if (shown) onStatus('failed');
+    };
+
     async function start() {
-      const decoding = startBackgroundDecoder();
-      // Awaited below; until then a failed load must not count as unhandled.
-      decoding.catch(() => undefined);
+      const decoder = openScanDecoder();
       const requested = await navigator.mediaDevices.getUserMedia({
         video: { facingMode: { ideal: 'environment' } },
         audio: false,
@@ -50,29 +67,26 @@ export function ScannerView({ controller, onStatus, style }: ScannerViewProps) {
       // The page may have been left while the browser was still opening the camera.
       if (!shown || video === null) return stopCamera(requested);
       stream = requested;
+      // A camera that stops while the page shows (unplugged, its permission taken back, taken by
+      // another app) would leave its last picture frozen on the page.
+      stream.getVideoTracks().forEach((track) => track.addEventListener('ended', fail));
       video.srcObject = stream;
       await video.play();
       if (!shown) return;
       onStatus('running');
-      const decode = await decoding;
       const canvas = document.createElement('canvas');
       while (shown && !controller.isReleased) {
         await nextFrame(video);
         if (!shown) break;
-        try {
-          const frame = grabFrame(video, canvas);
-          if (frame === undefined) continue;
-          const codes = await decode(frame);
-          if (shown) controller.deliver(codes);
-        } catch {
-          // A frame that cannot be read is skipped; scanning goes on.
-        }
+        const frame = grabFrame(video, canvas);
+        if (frame === undefined) continue;
+        // A frame that cannot be read is skipped; a decoder that cannot go on ends the scanning.
+        const codes = await decoder.read(frame);
+        if (shown && codes !== undefined) controller.deliver(codes);
       }
     }
 
-    start().catch(() => {
-      if (shown) onStatus('failed');
-    });
+    start().catch(fail);
     return () => {
       shown = false;
       stopCamera(stream);
@@ -92,3 +106,4 @@ const styles = StyleSheet.create({ fill: { overflow: 'hidden' } });
 const videoStyle = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
 
 ScannerView satisfies ScannerViewComponent;
+prepareScanner satisfies PrepareScanner;

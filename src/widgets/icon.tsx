@@ -10,6 +10,9 @@ export type { IconName };
 
 const Glyph = createIconSet(GLYPHS, 'app_icons', ICON_FONT);
 
+/** Loads the icons' font ahead of the first icon drawn; an icon loads it by itself otherwise. */
+export const loadIcons = (): Promise<void> => Glyph.loadFont();
+
 type Props = { name: IconName; size?: number; color?: string };
 
 /** Draws one of the app's icons, hidden from assistive technology. */
