@@ -86,7 +86,7 @@ beforeAll(async () => {
   browsers.document = await launchChromium({ video: document });
   browsers.unknown = await launchChromium({ video: unknown });
   browsers.blank = await launchChromium({ video: blankVideo(videos) });
-}, 180_000);
+}, 300_000);
 
 afterAll(async () => {
   await Promise.all(Object.values(browsers).map((b) => b?.close()));

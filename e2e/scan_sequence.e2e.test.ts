@@ -25,7 +25,7 @@ beforeAll(async () => {
   const video = await qrVideo('NRK-SEQUENCE', videos, 'code');
   server = await startAppServer();
   browser = await launchChromium({ video });
-}, 180_000);
+}, 300_000);
 
 afterAll(async () => {
   await browser?.close();
