@@ -2,7 +2,8 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ms, table } from './report';
+import { ms } from './report';
+import { table } from './table';
 
 export const BASELINE_FILE = join(__dirname, 'baseline.json');
 

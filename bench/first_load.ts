@@ -15,6 +15,8 @@ import { launchChromium } from '../e2e/support/chromium';
 import { qrVideo } from '../e2e/support/qr_video';
 import type { Browser, Request } from 'playwright-core';
 
+import { table } from './table';
+
 export const SLOW_PHONE = {
   latencyMs: 150,
   downloadBytesPerSecond: 1_600_000 / 8,
@@ -240,17 +242,6 @@ export function firstLoadFigures(load: FirstLoad): Record<string, number> {
 }
 
 const BASELINE_FILE = join(__dirname, 'baseline.json');
-
-function table(header: string[], rows: string[][]): string {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (cells: string[]) =>
-    `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' | ')} |`;
-  return [
-    line(header),
-    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
-    ...rows.map(line),
-  ].join('\n');
-}
 
 async function main() {
   const server = await startAppServer();

@@ -15,24 +15,13 @@ import {
   type NoCodeScores,
 } from './scores';
 import { quantile, spread, type Rate } from './statistics';
+import { table } from './table';
 
 export const say = (line: string) => process.stdout.write(`${line}\n`);
 
 export const pct = (x: number) => (Number.isFinite(x) ? `${(100 * x).toFixed(1)}%` : '-');
 export const ms = (x: number) =>
   !Number.isFinite(x) ? '-' : x >= 100 ? x.toFixed(0) : x.toFixed(1);
-
-/** A Markdown table, the first column aligned left and the others right. */
-export function table(header: string[], rows: string[][]): string {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (cells: string[]) =>
-    `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join(' | ')} |`;
-  return [
-    line(header),
-    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
-    ...rows.map(line),
-  ].join('\n');
-}
 
 /** A heading line, then the table. */
 export function section(title: string, header: string[], rows: string[][]) {
