@@ -10,6 +10,7 @@ import { DEFAULT_DEMO_SETTINGS } from '../devservice/service';
 import { answerFor, SAMPLE_DOCUMENTS } from '../devservice/samples';
 import { startAppServer, type AppServer } from './support/app_server';
 import { longKey, longWord, manyRows, type LargeDocument } from './support/large_documents';
+import { eventually, liveTracks, trackCameraStreams } from './support/camera_streams';
 import { launchChromium } from './support/chromium';
 import { blankVideo, qrVideo } from './support/qr_video';
 import { PIECE_CHARS } from '../src/widgets/document_pieces';
@@ -95,44 +96,6 @@ afterAll(async () => {
 });
 
 beforeEach(() => server.setMode('demo'));
-
-/**
- * Counts the camera tracks that the page has opened and not stopped. Written without `async`:
- * the test's compiler would make it call its own runtime, which the page does not have.
- */
-function trackCameraStreams() {
-  const w = window as unknown as { openStreams: MediaStream[] };
-  w.openStreams = [];
-  const media = navigator.mediaDevices;
-  if (!media) return; // about:blank, where back leads at the end
-  const original = media.getUserMedia.bind(media);
-  // Page code is not compiled: no async function here (the test's compiler would turn it into a
-  // call of a helper that the page does not have, and the page would count nothing).
-  media.getUserMedia = (constraints) =>
-    original(constraints).then((stream) => {
-      w.openStreams.push(stream);
-      return stream;
-    });
-}
-
-const liveTracks = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { openStreams: MediaStream[] }).openStreams
-        .flatMap((s) => s.getTracks())
-        .filter((t) => t.readyState === 'live').length,
-  );
-
-/** Waits until `read` gives `wanted`, for up to 5 seconds, then compares once more. */
-async function eventually<T>(read: () => Promise<T>, wanted: (value: T) => boolean): Promise<T> {
-  const until = Date.now() + 5_000;
-  let value = await read();
-  while (!wanted(value) && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    value = await read();
-  }
-  return value;
-}
 
 async function expectNoCamera(page: Page) {
   expect(

@@ -10,6 +10,7 @@ import { DEFAULT_DEMO_SETTINGS } from '../devservice/service';
 import { DECODER_RESTARTS, WORKER_FILE } from '../src/decoder/background_decoder';
 import { WASM_FILE } from '../src/decoder/barcode_decoder';
 import { startAppServer, type AppServer } from './support/app_server';
+import { eventually, liveTracks, trackCameraStreams } from './support/camera_streams';
 import { launchChromium } from './support/chromium';
 import { blankVideo, qrVideo } from './support/qr_video';
 
@@ -48,40 +49,6 @@ afterAll(async () => {
   rmSync(videos, { recursive: true, force: true });
 });
 
-/** Keeps the page's camera streams where the test can reach them. */
-function keepCameraStreams() {
-  const w = window as unknown as { openStreams: MediaStream[] };
-  w.openStreams = [];
-  const media = navigator.mediaDevices;
-  const original = media.getUserMedia.bind(media);
-  // Page code is not compiled: no async function here (the test's compiler would turn it into a
-  // call of a helper that the page does not have).
-  media.getUserMedia = (constraints) =>
-    original(constraints).then((stream) => {
-      w.openStreams.push(stream);
-      return stream;
-    });
-}
-
-const liveTracks = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { openStreams: MediaStream[] }).openStreams
-        .flatMap((s) => s.getTracks())
-        .filter((t) => t.readyState === 'live').length,
-  );
-
-/** Waits until `read` gives `wanted`, for up to 5 seconds, then compares once more. */
-async function eventually<T>(read: () => Promise<T>, wanted: (value: T) => boolean): Promise<T> {
-  const until = Date.now() + 5_000;
-  let value = await read();
-  while (!wanted(value) && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    value = await read();
-  }
-  return value;
-}
-
 type Opened = { page: Page; context: BrowserContext; shot(name: string): Promise<void> };
 
 /**
@@ -99,7 +66,7 @@ async function openApp(
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.grantPermissions(['camera'], { origin: server.origin });
   const page = await context.newPage();
-  await page.addInitScript(keepCameraStreams);
+  await page.addInitScript(trackCameraStreams);
   await prepare(page);
   await page.goto(server.origin, { waitUntil });
   let n = 0;
