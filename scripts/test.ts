@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { makeTestPki, TRUSTED_ROOT_FILE } from '../test/pki';
+import { projectsLast } from './jest_args';
 import { ensureSystemPackages } from './system_packages';
 
 function run(title: string, command: string, args: string[], env: Record<string, string> = {}) {
@@ -32,7 +33,7 @@ function pkiEnv(): Record<string, string> {
 // Ctrl-C reaches the running step too; this process then ends as a failed run, and cleans up.
 process.on('SIGINT', () => undefined);
 
-const jestArgs = process.argv.slice(2);
+const jestArgs = projectsLast(process.argv.slice(2));
 if (jestArgs.length > 0) {
   ensureSystemPackages(selectsBrowserTests(jestArgs) ? ['openssl', 'chromium'] : ['openssl']);
   run('Jest', 'npx', ['jest', ...jestArgs], pkiEnv());
