@@ -35,12 +35,29 @@ function grabFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): Frame | 
   }
 }
 
-function nextFrame(video: HTMLVideoElement): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof video.requestVideoFrameCallback === 'function') {
-      video.requestVideoFrameCallback(() => resolve());
-    } else requestAnimationFrame(() => resolve());
-  });
+/**
+ * Waits for the video's next frame. `stop` ends the wait at once: a video whose camera has gone
+ * shows no next frame, and a wait left pending would keep the page it was on alive.
+ */
+function frameWaiter(video: HTMLVideoElement) {
+  let stopWaiting = () => {};
+  const next = () =>
+    new Promise<void>((resolve) => {
+      if (typeof video.requestVideoFrameCallback === 'function') {
+        const id = video.requestVideoFrameCallback(() => resolve());
+        stopWaiting = () => {
+          video.cancelVideoFrameCallback(id);
+          resolve();
+        };
+      } else {
+        const id = requestAnimationFrame(() => resolve());
+        stopWaiting = () => {
+          cancelAnimationFrame(id);
+          resolve();
+        };
+      }
+    });
+  return { next, stop: () => stopWaiting() };
 }
 
 export function ScannerView({ controller, onStatus, style }: ScannerViewProps) {
@@ -49,14 +66,19 @@ export function ScannerView({ controller, onStatus, style }: ScannerViewProps) {
   useEffect(() => {
     let stream: MediaStream | undefined;
     let shown = true;
-    const stopCamera = (s: MediaStream | undefined) =>
-      s?.getTracks().forEach((track) => track.stop());
-
-    const video = videoRef.current;
-
     const fail = () => {
       if (shown) onStatus('failed');
     };
+    // The browser keeps a stream it gave out, and with it the listeners on its tracks: none may
+    // keep this page alive once it is left.
+    const stopCamera = (s: MediaStream | undefined) =>
+      s?.getTracks().forEach((track) => {
+        track.removeEventListener('ended', fail);
+        track.stop();
+      });
+
+    const video = videoRef.current;
+    const frames = video && frameWaiter(video);
 
     async function start() {
       const decoder = openScanDecoder();
@@ -65,7 +87,7 @@ export function ScannerView({ controller, onStatus, style }: ScannerViewProps) {
         audio: false,
       });
       // The page may have been left while the browser was still opening the camera.
-      if (!shown || video === null) return stopCamera(requested);
+      if (!shown || video === null || frames === null) return stopCamera(requested);
       stream = requested;
       // A camera that stops while the page shows (unplugged, its permission taken back, taken by
       // another app) would leave its last picture frozen on the page.
@@ -76,7 +98,7 @@ export function ScannerView({ controller, onStatus, style }: ScannerViewProps) {
       onStatus('running');
       const canvas = document.createElement('canvas');
       while (shown && !controller.isReleased) {
-        await nextFrame(video);
+        await frames.next();
         if (!shown) break;
         const frame = grabFrame(video, canvas);
         if (frame === undefined) continue;
@@ -89,6 +111,7 @@ export function ScannerView({ controller, onStatus, style }: ScannerViewProps) {
     start().catch(fail);
     return () => {
       shown = false;
+      frames?.stop();
       stopCamera(stream);
       if (video) video.srcObject = null;
     };
