@@ -13,6 +13,8 @@ import { longKey, longWord, manyRows, type LargeDocument } from './support/large
 import { eventually, liveTracks, trackCameraStreams } from './support/camera_streams';
 import { launchChromium } from './support/chromium';
 import { blankVideo, qrVideo } from './support/qr_video';
+import { firstFrameWith, firstPaint } from './support/page_clock';
+import { heapAfterCollection, pageCounts } from './support/scan_sequence';
 import { PIECE_CHARS } from '../src/widgets/document_pieces';
 
 const TEXT = {
@@ -269,16 +271,28 @@ async function focusRing(page: Page, control: Locator, name: string, key = 'Tab'
   });
 }
 
-/** The document's list: scrolls it by `by` of its height, or to its end. */
-function scrollDocument(by: number | 'end') {
-  let list = document.querySelector('[data-testid="document-row"]')?.parentElement ?? null;
+/**
+ * Scrolls the document's list on by up to its height, but never so far that the end of the drawn
+ * row whose cells read `cells` goes above the list's bottom edge: the row after it stays where the
+ * list draws next, however far behind the drawing is.
+ */
+function scrollOnFrom(cells: string[]) {
+  const row = Array.from(
+    document.querySelectorAll<HTMLElement>('[data-testid^="document-row"]'),
+  ).find(
+    (row) =>
+      (row.children[0] as HTMLElement).innerText === cells[0] &&
+      (row.children[1] as HTMLElement).innerText === cells[1],
+  );
+  let list = row?.parentElement ?? null;
   while (list && !(list.scrollHeight > list.clientHeight + 1)) list = list.parentElement;
-  if (!list) return { top: 0, atEnd: true };
-  list.scrollTop = by === 'end' ? list.scrollHeight : list.scrollTop + list.clientHeight * by;
-  return {
-    top: list.scrollTop,
-    atEnd: list.scrollTop + list.clientHeight >= list.scrollHeight - 1,
-  };
+  if (!row || !list) return;
+  const end =
+    row.getBoundingClientRect().bottom - list.getBoundingClientRect().top + list.scrollTop;
+  list.scrollTop = Math.max(
+    list.scrollTop,
+    Math.min(list.scrollTop + list.clientHeight, end - list.clientHeight),
+  );
 }
 
 /** The rows that the list has drawn, in its order, each as its two cells' texts. */
@@ -295,6 +309,33 @@ const drawnRows = (page: Page) =>
     ),
   );
 
+type DrawnRow = Awaited<ReturnType<typeof drawnRows>>[number];
+
+/**
+ * Reads the document from its top to its end as a reader scrolls it, a screen at a time at most,
+ * reading the rows after the last one read once the list has drawn them, however long that takes
+ * on a busy machine. Each turn's drawn rows go to `check`; `done` says when the end is read.
+ */
+async function readDocument(
+  page: Page,
+  done: (read: DrawnRow[]) => boolean,
+  check: (rows: DrawnRow[]) => void = () => {},
+) {
+  const read: DrawnRow[] = [];
+  const same = (a: DrawnRow, b: DrawnRow) =>
+    a.part === b.part && a.cells.join('\n') === b.cells.join('\n');
+  for (const deadline = Date.now() + 100_000; !done(read) && Date.now() < deadline;) {
+    const rows = await drawnRows(page);
+    check(rows);
+    const known = read.length === 0 ? -1 : rows.findIndex((row) => same(row, read.at(-1)!));
+    const fresh = read.length > 0 && known < 0 ? [] : rows.slice(known + 1);
+    read.push(...fresh);
+    if (read.length > 0) await page.evaluate(scrollOnFrom, read.at(-1)!.cells);
+    if (fresh.length === 0) await new Promise((resolve) => setTimeout(resolve, 40));
+  }
+  return read;
+}
+
 /** Opens a result page whose service answers with `doc`, for a window of `viewport`. */
 async function resultWith(doc: string, test: string, viewport = VIEWPORT) {
   const opened = await openApp(browsers.document, test, { viewport });
@@ -308,9 +349,8 @@ async function resultWith(doc: string, test: string, viewport = VIEWPORT) {
 
 describe('the web app', () => {
   it('opens on the splash page and replaces it with the home page after about 4 seconds', async () => {
-    const started = Date.now();
     const { page, context, shot } = await openApp(browsers.blank, 'start');
-    const homeShown = waitForHome(page).then(() => Date.now());
+    const homeShown = firstFrameWith(page, '[role="button"]');
     const logo = page.locator('img');
     await logo.first().waitFor();
     // The page's own splash gives way to the app's once the app's logo is drawn.
@@ -320,9 +360,10 @@ describe('the web app', () => {
     await shot('splash');
     await accessibilityTree(page, TAB.home);
 
-    const elapsed = (await homeShown) - started;
-    expect(elapsed).toBeGreaterThan(3_500);
-    expect(elapsed).toBeLessThan(7_000);
+    // By the page's clock, from the splash's first paint.
+    const elapsed = (await homeShown) - (await firstPaint(page));
+    expect(elapsed).toBeGreaterThan(3_900);
+    expect(elapsed).toBeLessThan(5_500);
     await shot('home');
     const home = await accessibilityTree(page, TAB.home, TEXT.appTitle);
     expect(home).toContain(`button "${TEXT.scan}"`);
@@ -548,13 +589,15 @@ describe('the web app', () => {
   it('gives up on a service that does not answer after 10 seconds', async () => {
     server.setMode('silent');
     const { page, context, shot } = await openApp(browsers.document, 'time-out');
+    // By the page's clock, from the first frame that shows the check under way.
+    const checking = `[role="progressbar"][aria-label="${TEXT.checking}"]`;
+    const waiting = firstFrameWith(page, checking, 30_000);
     await scanFromHome(page);
-    await page.getByRole('progressbar', { name: TEXT.checking }).waitFor({ timeout: 10_000 });
-    const waiting = Date.now();
+    await waiting;
     await shot('waiting');
     expect(await page.getByRole('status').textContent()).toBe('');
-    await shown(page, 'Request Time Out, Try Again').waitFor({ timeout: 15_000 });
-    const waited = Date.now() - waiting;
+    const waited = (await firstFrameWith(page, '[data-testid="error-message"]')) - (await waiting);
+    await shown(page, 'Request Time Out, Try Again').waitFor();
     expect(waited).toBeGreaterThan(9_000);
     expect(waited).toBeLessThan(11_500);
     await shot('result');
@@ -626,7 +669,14 @@ describe('the web app', () => {
     const { page, context, shot } = await openApp(browsers.blank, 'camera-release');
     await waitForHome(page);
     const video = page.locator('video');
+    const cdp = await context.newCDPSession(page);
+    const nodesAfterCollection = async () => {
+      await heapAfterCollection(cdp);
+      return (await pageCounts(cdp)).nodes;
+    };
+    let nodesEarly = 0;
     for (let round = 0; round < 20; round++) {
+      if (round === 5) nodesEarly = await nodesAfterCollection();
       await tile(page).click();
       const way = round % 3;
       if (way !== 2) {
@@ -643,6 +693,8 @@ describe('the web app', () => {
       await waitForHome(page);
       await expectNoCamera(page);
     }
+    // Nor anything else of a scanner left: its video and canvas go with it.
+    expect((await nodesAfterCollection()) - nodesEarly).toBeLessThan(10);
     await context.close();
   }, 120_000);
 
@@ -678,25 +730,9 @@ describe('the web app', () => {
     await shot('top');
     // The list draws only the rows near the screen.
     expect(await page.getByTestId('document-row').count()).toBeLessThan(200);
-    const index = new Map(doc.rows.map(([key], i) => [key, i]));
-    const seen = new Set<number>();
-    for (let step = 0; step < 2_000; step++) {
-      const rows = await drawnRows(page);
-      let before: number | undefined;
-      for (const { cells } of rows) {
-        const i = index.get(cells[0]!);
-        expect(i).toBeDefined();
-        expect(cells).toEqual(doc.rows[i!]);
-        // Drawn in the service's order (the first rows stay drawn above the rest).
-        if (before !== undefined) expect(i).toBeGreaterThan(before);
-        before = i;
-        seen.add(i!);
-      }
-      if (seen.has(doc.rows.length - 1)) break;
-      await page.evaluate(scrollDocument, 1.5);
-      await new Promise((resolve) => setTimeout(resolve, 60));
-    }
-    expect(seen.size).toBe(doc.rows.length);
+    const read = await readDocument(page, (read) => read.length >= doc.rows.length);
+    // Drawn in the service's order, every row once, each text exact.
+    expect(read.map(({ cells }) => cells)).toEqual(doc.rows);
     await shot('last-row');
     await context.close();
   }, 180_000);
@@ -708,22 +744,17 @@ describe('the web app', () => {
     'shows %s whole, in pieces drawn as it scrolls',
     async (_, doc: LargeDocument) => {
       const { page, context } = await resultWith(doc.body, 'long-text');
-      // Reads the pieces from the top to the end; a piece drawn in two reads is counted once,
-      // which the pieces' texts, all different, allow.
-      const read: { part: boolean; cells: string[] }[] = [];
-      for (let step = 0; step < 500; step++) {
-        const rows = await drawnRows(page);
+      // The pieces' texts, all different, tell where the last read left off.
+      const letters = doc.rows.flat().join('').length;
+      const read = await readDocument(
+        page,
+        (read) => read.flatMap(({ cells }) => cells).join('').length >= letters,
         // No text that the browser lays out at once is longer than a piece.
-        for (const { cells } of rows)
-          for (const text of cells) expect(text.length).toBeLessThanOrEqual(PIECE_CHARS);
-        const known = rows.findIndex((row) => JSON.stringify(row) === JSON.stringify(read.at(-1)));
-        read.push(...(read.length === 0 ? rows : rows.slice(known + 1)));
-        if ((await page.evaluate(scrollDocument, 1)).atEnd && step > 0) {
-          const last = await drawnRows(page);
-          if (JSON.stringify(last.at(-1)) === JSON.stringify(read.at(-1))) break;
-        }
-        await new Promise((resolve) => setTimeout(resolve, 60));
-      }
+        (rows) => {
+          for (const { cells } of rows)
+            for (const text of cells) expect(text.length).toBeLessThanOrEqual(PIECE_CHARS);
+        },
+      );
       const rows: string[][] = [];
       for (const { part, cells } of read) {
         if (part) rows.at(-1)!.forEach((text, i, row) => (row[i] = text + cells[i]));

@@ -13,6 +13,7 @@ import { startAppServer, type AppServer } from './support/app_server';
 import { eventually, liveTracks, trackCameraStreams } from './support/camera_streams';
 import { launchChromium } from './support/chromium';
 import { blankVideo, qrVideo } from './support/qr_video';
+import { firstFrameWith, firstPaint } from './support/page_clock';
 
 const TEXT = {
   scan: 'الماسح الضوئي',
@@ -77,22 +78,6 @@ async function openApp(
 }
 
 const tile = (page: Page) => page.getByRole('button', { name: TEXT.scan });
-
-/** The page's clock when `selector` first matches, checked at every frame. */
-const firstFrameWith = async (page: Page, selector: string) =>
-  (await (
-    await page.waitForFunction(
-      (s) => document.querySelector(s) !== null && performance.now(),
-      selector,
-      {
-        polling: 'raf',
-        timeout: 20_000,
-      },
-    )
-  ).jsonValue()) as number;
-
-const firstPaint = (page: Page) =>
-  page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]!.startTime);
 
 /**
  * Each request that the page and its thread complete: its path, and when it started and ended, by
