@@ -7,7 +7,11 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { DEFAULT_DEMO_SETTINGS } from '../devservice/service';
-import { DECODER_RESTARTS, WORKER_FILE } from '../src/decoder/background_decoder';
+import {
+  DECODER_RESTARTS,
+  READ_TIME_LIMIT_MS,
+  WORKER_FILE,
+} from '../src/decoder/background_decoder';
 import { WASM_FILE } from '../src/decoder/barcode_decoder';
 import { startAppServer, type AppServer } from './support/app_server';
 import { eventually, liveTracks, trackCameraStreams } from './support/camera_streams';
@@ -182,7 +186,15 @@ const BROKEN_WORKERS = {
     self.postMessage({ ready: true });
     self.onmessage = ({ data }) => self.postMessage({ id: data.id, codes: undefined });
   `,
+  // Caught in a loop over the first frame it is given.
+  hangs: `
+    self.postMessage({ ready: true });
+    self.onmessage = () => { for (;;); };
+  `,
 };
+
+/** Long enough for every worker of one opening to fail, the slowest way (a hang), and then some. */
+const ALL_FAILED_MS = 10_000 + (1 + DECODER_RESTARTS) * READ_TIME_LIMIT_MS;
 type Broken = keyof typeof BROKEN_WORKERS;
 
 const broken = (kind: Broken) => (route: Route) =>
@@ -197,7 +209,7 @@ async function routeWorker(page: Page, serve: (n: number, route: Route) => Promi
 
 async function expectFailedView(page: Page) {
   const failed = page.getByRole('img', { name: TEXT.cameraFailed });
-  await failed.waitFor({ timeout: 10_000 });
+  await failed.waitFor({ timeout: ALL_FAILED_MS });
   const look = await failed.evaluate((el) => ({
     background: getComputedStyle(el).backgroundColor,
     icon: getComputedStyle(el.firstElementChild!).color,
@@ -224,17 +236,19 @@ describe('the scanner', () => {
         },
       });
       await tile(page).click();
-      await page.getByText(TEXT.success).first().waitFor({ timeout: 10_000 });
+      await page.getByText(TEXT.success).first().waitFor({ timeout: ALL_FAILED_MS });
       await shot('result');
       expect(workers()).toBe(DECODER_RESTARTS + 1);
       await context.close();
     },
+    2 * ALL_FAILED_MS,
   );
 
   it.each([
     // The one loaded ahead fails at the first frames, then each new one.
     ['crashes', broken('crashes'), 1 + DECODER_RESTARTS],
     ['loses its reader', broken('loses its reader'), 1 + DECODER_RESTARTS],
+    ['hangs', broken('hangs'), 1 + DECODER_RESTARTS],
     // The one loaded ahead fails before the scanner opens; the scanner starts its own, then more.
     ['cannot be fetched', (route: Route) => route.fulfill({ status: 404 }), 2 + DECODER_RESTARTS],
   ])(
@@ -261,6 +275,7 @@ describe('the scanner', () => {
       await page.getByText(TEXT.success).first().waitFor({ timeout: 10_000 });
       await context.close();
     },
+    2 * ALL_FAILED_MS,
   );
 
   it('shows the failed view when the camera stops while the scanner shows', async () => {

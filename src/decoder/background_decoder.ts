@@ -1,7 +1,7 @@
 // The page's side of the decoder's thread (decoder_worker.ts): one worker at a time, started as the
 // app starts and shared by every opening of the scanner, each frame handed over without a copy.
-// A worker that fails (it cannot load, it crashes, its reader breaks) is left for a new one, which
-// the scanner starts when it next reads.
+// A worker that fails (it cannot load, it crashes, its reader breaks, it takes too long over a
+// frame) is left for a new one, which the scanner starts when it next reads.
 import type { Decoded, Frame } from './frame';
 
 /** The worker's script, served next to the page. */
@@ -15,6 +15,13 @@ export const DECODER_RESTARTS = 2;
  * reader that has run out of memory, say, fails on every frame after.
  */
 export const FAILED_READS_LIMIT = 5;
+
+/**
+ * The longest a worker may take over one frame before it counts as failed: a reader caught in a
+ * loop would otherwise hold the scanner on a live picture that nothing reads. The slowest frames
+ * take well under a second here, a few on a slow phone.
+ */
+export const READ_TIME_LIMIT_MS = 5_000;
 
 export type DecoderRequest = { id: number; frame: Frame };
 /** `ready` once, when the reader has loaded or failed to; then `codes` for each frame, if read. */
@@ -39,7 +46,11 @@ function currentWorker(): Promise<WorkerDecoder> {
       new Promise((settle) => {
         if (stopped) return settle('stopped');
         const id = next++;
-        waiting.set(id, settle);
+        const timer = setTimeout(fail, READ_TIME_LIMIT_MS);
+        waiting.set(id, (reading) => {
+          clearTimeout(timer);
+          settle(reading);
+        });
         worker.postMessage({ id, frame } satisfies DecoderRequest, [frame.data.buffer]);
       });
 
