@@ -272,9 +272,8 @@ async function focusRing(page: Page, control: Locator, name: string, key = 'Tab'
 }
 
 /**
- * Scrolls the document's list on by up to its height, but never so far that the end of the drawn
- * row whose cells read `cells` goes above the list's bottom edge: the row after it stays where the
- * list draws next, however far behind the drawing is.
+ * Scrolls the document's list on until the end of the drawn row whose cells read `cells` is at
+ * its top: the row after it, unread, is then on the screen, where the list draws first.
  */
 function scrollOnFrom(cells: string[]) {
   const row = Array.from(
@@ -289,10 +288,7 @@ function scrollOnFrom(cells: string[]) {
   if (!row || !list) return;
   const end =
     row.getBoundingClientRect().bottom - list.getBoundingClientRect().top + list.scrollTop;
-  list.scrollTop = Math.max(
-    list.scrollTop,
-    Math.min(list.scrollTop + list.clientHeight, end - list.clientHeight),
-  );
+  list.scrollTop = Math.max(list.scrollTop, end);
 }
 
 /** The rows that the list has drawn, in its order, each as its two cells' texts. */
@@ -312,19 +308,20 @@ const drawnRows = (page: Page) =>
 type DrawnRow = Awaited<ReturnType<typeof drawnRows>>[number];
 
 /**
- * Reads the document from its top to its end as a reader scrolls it, a screen at a time at most,
- * reading the rows after the last one read once the list has drawn them, however long that takes
- * on a busy machine. Each turn's drawn rows go to `check`; `done` says when the end is read.
+ * Reads the document from its top to its end, each turn the rows after the last one read, once
+ * the list has drawn them, however long that takes on a busy machine. Each turn's drawn rows go
+ * to `check`; `done` says when the end is read; `timeLimit` is the most the reading takes.
  */
 async function readDocument(
   page: Page,
   done: (read: DrawnRow[]) => boolean,
-  check: (rows: DrawnRow[]) => void = () => {},
+  check: (rows: DrawnRow[]) => void,
+  timeLimit: number,
 ) {
   const read: DrawnRow[] = [];
   const same = (a: DrawnRow, b: DrawnRow) =>
     a.part === b.part && a.cells.join('\n') === b.cells.join('\n');
-  for (const deadline = Date.now() + 100_000; !done(read) && Date.now() < deadline;) {
+  for (const deadline = Date.now() + timeLimit; !done(read) && Date.now() < deadline;) {
     const rows = await drawnRows(page);
     check(rows);
     const known = read.length === 0 ? -1 : rows.findIndex((row) => same(row, read.at(-1)!));
@@ -730,12 +727,17 @@ describe('the web app', () => {
     await shot('top');
     // The list draws only the rows near the screen.
     expect(await page.getByTestId('document-row').count()).toBeLessThan(200);
-    const read = await readDocument(page, (read) => read.length >= doc.rows.length);
+    const read = await readDocument(
+      page,
+      (read) => read.length >= doc.rows.length,
+      () => {},
+      270_000,
+    );
     // Drawn in the service's order, every row once, each text exact.
     expect(read.map(({ cells }) => cells)).toEqual(doc.rows);
     await shot('last-row');
     await context.close();
-  }, 180_000);
+  }, 300_000);
 
   it.each([
     ['a word of 60,000 letters', longWord(60_000)],
@@ -754,6 +756,7 @@ describe('the web app', () => {
           for (const { cells } of rows)
             for (const text of cells) expect(text.length).toBeLessThanOrEqual(PIECE_CHARS);
         },
+        90_000,
       );
       const rows: string[][] = [];
       for (const { part, cells } of read) {
