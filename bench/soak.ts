@@ -29,6 +29,10 @@ import {
 
 const { values } = parseArgs({ options: { scans: { type: 'string', default: '200' } } });
 const SCANS = Number(values.scans);
+if (!Number.isInteger(SCANS) || SCANS < 1) {
+  process.stderr.write(`--scans takes a whole number of scans, 1 or more, not "${values.scans}"\n`);
+  process.exit(2);
+}
 const EARLY_SCANS = 10;
 const say = (line: string) => process.stdout.write(`${line}\n`);
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
