@@ -84,6 +84,13 @@ async function openApp(
 const tile = (page: Page) => page.getByRole('button', { name: TEXT.scan });
 
 /**
+ * How far apart two of the request times below can be for one moment: a request's start is read
+ * from the wall clock, its end as a monotonic offset from that start; and the decoder is asked for
+ * as little as 2 ms after the icon font has arrived.
+ */
+const CLOCKS_MS = 10;
+
+/**
  * Each request that the page and its thread complete: its path, and when it started and ended, by
  * the browser's clock (ms since 1970).
  */
@@ -160,11 +167,11 @@ describe('the start of the web app', () => {
     expect(
       pages.map((path) => {
         const r = requests.find((request) => request.path === path);
-        return [path, r !== undefined && r.ended <= worker.started];
+        return [path, r !== undefined && r.ended <= worker.started + CLOCKS_MS];
       }),
     ).toEqual(pages.map((path) => [path, true]));
     const script = requests.find((r) => r.path.startsWith('/_expo/static/js/'));
-    expect(script!.ended).toBeLessThanOrEqual(worker.started);
+    expect(script!.ended).toBeLessThanOrEqual(worker.started + CLOCKS_MS);
 
     await tile(page).click();
     await page.getByText(TEXT.success).first().waitFor({ timeout: 10_000 });
