@@ -132,7 +132,7 @@ export function liveFrames(index: number, set: LiveSet = 'single'): LiveFrames {
     period: 1.4 + random() * 0.6,
     phase: random(),
     swing: symbolPx * 0.27,
-    half: symbolPx * (kind === 'finger' ? 0.24 : 0.2),
+    half: symbolPx * 0.2,
     grey: 150 + random() * 40,
   };
 
