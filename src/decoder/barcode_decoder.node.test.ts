@@ -198,6 +198,35 @@ describe('the live scanner', () => {
     expect(ran[ran.length - 1]).toContain(name);
   });
 
+  // Two codes of one version and correction; a strip of eight columns hides too much of either
+  // for one frame to be read, and the two strips together cover every column.
+  const FIRST = 'NRK-moving-finger-0123456789-abcdefghijklmnop';
+  const SECOND = 'NRK-another-code-9876543210-qrstuvwxyzabcdef';
+  const [left, right] = [strip(8, 15), strip(16, 23)];
+  /** The code under `hide`, as TURNS.length frames in a row: a camera's frames of it held still. */
+  const held = (text: string, hide: typeof left) =>
+    Array<Frame>(TURNS.length).fill(qrFrame(text, { level: 'L', hide }));
+
+  it('reads a code that each frame shows only a part of, from the frames together', async () => {
+    const frames = [...held(FIRST, left), ...held(FIRST, right)];
+    for (const frame of [frames[0]!, frames[TURNS.length]!])
+      expect(await texts(decode, frame)).toEqual([]);
+    const { scan } = scheduler();
+    const read: string[][] = [];
+    for (const frame of frames) read.push(await texts(scan, frame));
+    // The second strip's frames meet the erasure read at the last of them.
+    expect(read).toEqual([...Array(frames.length - 1).fill([]), [FIRST]]);
+  });
+
+  it('never reads two codes shown by turns as one, and reads each from its own frames', async () => {
+    const { scan } = scheduler();
+    const byTurns = [1, 2].flatMap(() => [...held(FIRST, left), ...held(SECOND, right)]);
+    for (const frame of byTurns) expect(await texts(scan, frame)).toEqual([]);
+    const read: string[] = [];
+    for (const frame of held(FIRST, right)) read.push(...(await texts(scan, frame)));
+    expect(read).toEqual([FIRST]);
+  });
+
   it('runs the quick look and one group of costly passes on each frame with no code', async () => {
     const { ran, scan } = scheduler();
     for (let k = 0; k < 2 * TURNS.length; k++) expect(await scan(blank)).toEqual([]);

@@ -7,6 +7,7 @@ import { codeRegions, cropped, shrunk } from './code_regions';
 import { erasureReads } from './erasure_read';
 import { finderGuesses, finderRepairs, type Point } from './finder_repair';
 import type { Decoded, Frame, FrameDecoder } from './frame';
+import { makeFrameMemory, type FrameMemory } from './frame_memory';
 import { localThreshold } from './local_threshold';
 
 export const WASM_FILE = 'zxing_reader.wasm';
@@ -180,19 +181,36 @@ export const TURNS: readonly (readonly PassName[])[] = [
 ];
 
 /**
+ * `pass`, or for the erasure read the same pass reading through `memory`: the codes it cannot
+ * restore from one frame are remembered and restored from the frames together (frame_memory.ts).
+ */
+function remembering(memory: FrameMemory) {
+  return (pass: Pass): Pass =>
+    pass.name === 'erasure read'
+      ? { ...pass, prepare: (frame) => memory.reads(frame, guessed(frame)) }
+      : pass;
+}
+
+/**
  * The frame decoder of a live scanner: each frame is read by the EVERY_FRAME passes and the next
- * group of TURNS, in turn. Its only state is whose turn it is.
+ * group of TURNS, in turn. Its state is whose turn it is, and what it remembers of the codes it
+ * saw but could not read (frame_memory.ts), forgotten once it reads a code.
  */
 export function makeFrameScheduler(read: Read, passes: readonly Pass[] = PASSES): FrameDecoder {
-  const named = (name: PassName) => passes.filter((pass) => pass.name === name);
+  const memory = makeFrameMemory();
+  const live = passes.map(remembering(memory));
+  const named = (name: PassName) => live.filter((pass) => pass.name === name);
   const decoders = TURNS.map((turn) =>
     makeFrameDecoder(read, [...EVERY_FRAME, ...turn].flatMap(named)),
   );
   let turn = 0;
-  return (frame) => {
+  return async (frame) => {
     const decode = decoders[turn]!;
     turn = (turn + 1) % decoders.length;
-    return decode(frame);
+    memory.nextFrame();
+    const codes = await decode(frame);
+    if (codes.length > 0) memory.clear();
+    return codes;
   };
 }
 
