@@ -139,6 +139,49 @@ export const PASSES: readonly Pass[] = [
 
 const isValid = (result: ReadResult) => result.isValid;
 
+/** A Micro QR code's quiet zone, in modules. */
+const MICRO_QUIET = 2;
+/** The share of dark along a side of a Micro QR code's quiet zone above which it is no code. */
+const MOST_DARK_QUIET = 0.3;
+
+/**
+ * Whether `result`, read from `view`, is a Micro QR code with dark along a side of its quiet zone:
+ * the corner of a QR code whose rest a finger or a glare hides, which the reader can take for a
+ * Micro QR code of its own (its one finder pattern is one of the QR code's three).
+ */
+function cornerOfQrCode(view: Frame, result: ReadResult): boolean {
+  if (result.format !== 'MicroQRCode') return false;
+  const { topLeft: a, topRight: b, bottomLeft: c, bottomRight: d } = result.position;
+  const black = thresholded(view);
+  const modules = Math.max(11, result.symbol.width);
+  // The point (u, v) of the symbol, in modules from its top left corner, and whether it is dark.
+  const dark = (u: number, v: number) => {
+    const [s, t] = [u / modules, v / modules];
+    const x = Math.round((1 - t) * ((1 - s) * a.x + s * b.x) + t * ((1 - s) * c.x + s * d.x));
+    const y = Math.round((1 - t) * ((1 - s) * a.y + s * b.y) + t * ((1 - s) * c.y + s * d.y));
+    if (x < 0 || y < 0 || x >= view.width || y >= view.height) return undefined;
+    return black.data[(y * view.width + x) * 4]! < 128;
+  };
+  // Each side's band of the quiet zone, from a quarter of a module off the symbol.
+  const sides = [
+    (along: number, out: number) => dark(along, -out),
+    (along: number, out: number) => dark(along, modules + out),
+    (along: number, out: number) => dark(-out, along),
+    (along: number, out: number) => dark(modules + out, along),
+  ];
+  return sides.some((side) => {
+    let [dim, seen] = [0, 0];
+    for (let along = 0.5; along < modules; along += 0.5)
+      for (let out = 0.25; out < MICRO_QUIET; out += 0.5) {
+        const is = side(along, out);
+        if (is === undefined) continue;
+        seen++;
+        if (is) dim++;
+      }
+    return seen > 0 && dim > MOST_DARK_QUIET * seen;
+  });
+}
+
 /** Runs `passes` over a frame through `read` and gives the codes of the first pass that read any. */
 export function makeFrameDecoder(read: Read, passes: readonly Pass[] = PASSES) {
   return async (frame: Frame): Promise<Decoded[]> => {
@@ -155,7 +198,7 @@ export function makeFrameDecoder(read: Read, passes: readonly Pass[] = PASSES) {
       for (const part of partsFor(where))
         for (const view of prepare(part)) {
           const results = await read(view, options);
-          const found = results.filter(keep);
+          const found = results.filter((result) => keep(result) && !cornerOfQrCode(view, result));
           if (found.length > 0) return found.map((result) => ({ rawText: result.text }));
           if (part === frame && view === frame)
             for (const { isValid: valid, position: p } of results)
