@@ -215,8 +215,9 @@ describe('the live scanner', () => {
     const { scan } = scheduler();
     const read: string[][] = [];
     for (const frame of frames) read.push(await texts(scan, frame));
-    // The second strip's frames meet the erasure read at the last of them.
-    expect(read).toEqual([...Array(frames.length - 1).fill([]), [FIRST]]);
+    // Read once, from the second strip's frames with the first's remembered.
+    expect(read.slice(0, TURNS.length).flat()).toEqual([]);
+    expect(read.flat()).toEqual([FIRST]);
   });
 
   it('never reads two codes shown by turns as one, and reads each from its own frames', async () => {

@@ -237,18 +237,21 @@ function remembering(memory: FrameMemory) {
 /**
  * The frame decoder of a live scanner: each frame is read by the EVERY_FRAME passes and the next
  * group of TURNS, in turn. Its state is whose turn it is, and what it remembers of the codes it
- * saw but could not read (frame_memory.ts), forgotten once it reads a code.
+ * saw but could not read (frame_memory.ts), forgotten once it reads a code. While it remembers a
+ * code, every frame ends with the erasure read, so that the code's frames come together sooner:
+ * only a frame where a code is in view but unread pays for it.
  */
 export function makeFrameScheduler(read: Read, passes: readonly Pass[] = PASSES): FrameDecoder {
   const memory = makeFrameMemory();
   const live = passes.map(remembering(memory));
   const named = (name: PassName) => live.filter((pass) => pass.name === name);
-  const decoders = TURNS.map((turn) =>
-    makeFrameDecoder(read, [...EVERY_FRAME, ...turn].flatMap(named)),
-  );
+  const decoderOf = (names: readonly PassName[]) =>
+    makeFrameDecoder(read, [...new Set([...EVERY_FRAME, ...names])].flatMap(named));
+  const decoders = TURNS.map(decoderOf);
+  const whileRemembering = TURNS.map((turn) => decoderOf([...turn, 'erasure read']));
   let turn = 0;
   return async (frame) => {
-    const decode = decoders[turn]!;
+    const decode = (memory.kept().length > 0 ? whileRemembering : decoders)[turn]!;
     turn = (turn + 1) % decoders.length;
     memory.nextFrame();
     const codes = await decode(frame);
