@@ -72,7 +72,7 @@ it('keeps two codes shown by turns apart, and restores each from its own frames'
 describe('the bounds of what is kept', () => {
   const hidden = codeFrame(FIRST, LEFT);
 
-  it(`keeps ${MOST_FRAMES} frames of a code, the latest`, () => {
+  it(`keeps ${MOST_FRAMES} frames of a code`, () => {
     const memory = makeFrameMemory();
     expect(shown(memory, Array(MOST_FRAMES + 3).fill(hidden)).flat()).toEqual([]);
     expect(memory.kept()[0]).toEqual(MOST_FRAMES);

@@ -11,7 +11,11 @@ import type { Guess } from './finder_repair';
 import type { Frame } from './frame';
 import { functionPatterns, repairSymbol } from './qr/qr_symbol';
 
-/** The grids of one code that are kept: the oldest goes when another comes. */
+/**
+ * The grids of one code that are kept: when another comes, the one that alone shows the fewest
+ * modules goes (the oldest of those), so that frames in a row, which show much the same, do not
+ * push out a frame that showed another part of the code.
+ */
 export const MOST_FRAMES = 8;
 /** The codes remembered at once: the one seen longest ago goes when another comes. */
 export const MOST_CODES = 6;
@@ -113,7 +117,7 @@ export function makeFrameMemory(): FrameMemory {
         if (code.seenAt === now) continue;
         code.seenAt = now;
         code.grids.push(grid);
-        if (code.grids.length > MOST_FRAMES) code.grids.shift();
+        if (code.grids.length > MOST_FRAMES) dropLeastSeen(code.grids);
         const { modules, sureness } = combined(code);
         const repaired = repairSymbol(modules, code.size, sureness);
         if (repaired !== undefined) yield drawn(repaired, code.size);
@@ -125,6 +129,22 @@ export function makeFrameMemory(): FrameMemory {
     },
     kept: () => codes.map((code) => code.grids.length).sort((a, b) => b - a),
   };
+}
+
+/** Drops the grid, the newest aside, that alone shows the fewest modules; the oldest of those. */
+function dropLeastSeen(grids: SampledGrid[]) {
+  const seenBy = new Uint8Array(grids[0]!.modules.length);
+  for (const { modules } of grids)
+    for (let i = 0; i < seenBy.length; i++) if (modules[i]! >= 0) seenBy[i]!++;
+  let least = 0;
+  let fewest = Infinity;
+  for (let k = 0; k < grids.length - 1; k++) {
+    let alone = 0;
+    const { modules } = grids[k]!;
+    for (let i = 0; i < seenBy.length; i++) if (modules[i]! >= 0 && seenBy[i] === 1) alone++;
+    if (alone < fewest) [least, fewest] = [k, alone];
+  }
+  grids.splice(least, 1);
 }
 
 function hiddenShare({ modules }: SampledGrid): number {
