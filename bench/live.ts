@@ -1,7 +1,10 @@
 // The live benchmark: short camera videos of a code coming into view in a shaking hand, some with
 // a glare that moves over it, some with the focus hunting, shown through Chromium's fake camera to
-// the built app's scanner and, in the same loop, to each peer on the live page. Each video follows
-// from its index.
+// the built app's scanner and, in the same loop, to each peer on the live page. A second set is
+// damaged past what one frame shows: a finger that slides to and fro over the code, or a lamp's
+// long reflection that sweeps across a laminated card, each hiding too much of every frame for it
+// to be read alone, while the frames together show every module. Each video follows from its
+// index.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,7 +42,11 @@ const WITHIN_MS = LENGTH_S * 1000;
 const EXPOSURE_S = 1 / 50;
 
 export const LIVE_KINDS = ['shake', 'glare', 'focus'] as const;
-export type LiveKind = (typeof LIVE_KINDS)[number];
+/** The videos that no frame of is readable alone (bench/union_frames.ts checks that). */
+export const UNION_KINDS = ['finger', 'sweeping glare'] as const;
+export type LiveKind = (typeof LIVE_KINDS)[number] | (typeof UNION_KINDS)[number];
+/** The set of videos: damage that one frame survives, or damage that only the frames together do. */
+export type LiveSet = 'single' | 'union';
 export type LiveVideo = {
   file: string;
   text: string;
@@ -52,15 +59,21 @@ export type LiveVideo = {
 
 const ease = (t: number) => 1 - (1 - Math.min(1, Math.max(0, t))) ** 3;
 
-/** Writes video `index` into `dir`. */
-export function makeLiveVideo(index: number, dir: string): LiveVideo {
-  const random = seededFractions(index * 15_485_863 + 3);
-  const kind = LIVE_KINDS[index % LIVE_KINDS.length]!;
-  const strength = Math.floor(index / LIVE_KINDS.length) % 3;
+export type LiveFrames = Omit<LiveVideo, 'file'> & { frames: RgbaPicture[] };
+
+/** The frames of video `index` of `set`. */
+export function liveFrames(index: number, set: LiveSet = 'single'): LiveFrames {
+  const union = set === 'union';
+  const random = seededFractions(index * 15_485_863 + (union ? 11 : 3));
+  const kind = union
+    ? UNION_KINDS[index % UNION_KINDS.length]!
+    : LIVE_KINDS[index % LIVE_KINDS.length]!;
+  // The union set is all of the middle level of shake and size: its damage is the finger or the lamp.
+  const strength = union ? 1 : Math.floor(index / LIVE_KINDS.length) % 3;
   const text = token(random);
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const side = modules.size + 2 * QUIET_ZONE;
-  const moduleSize = [4.5, 3.4, 2.6][strength]! * (0.9 + 0.2 * random());
+  const moduleSize = (union ? 4 : [4.5, 3.4, 2.6][strength]!) * (0.9 + 0.2 * random());
   const px = side * moduleSize;
   // The desk under the card, larger than the view so that the shaking camera never runs off it.
   const desk = backgroundOf(random);
@@ -111,6 +124,17 @@ export function makeLiveVideo(index: number, dir: string): LiveVideo {
     phase: random(),
     sigma: [0.6, 0.85, 1.1][strength]! * (0.9 + 0.2 * random()) * moduleSize,
   };
+  // The finger or the lamp's reflection: a band across the code at `angle` (in the card's own
+  // frame), its middle swinging from one side of the code to the other and back.
+  const symbolPx = modules.size * moduleSize;
+  const band = {
+    angle: random() * Math.PI,
+    period: 1.4 + random() * 0.6,
+    phase: random(),
+    swing: symbolPx * 0.27,
+    half: symbolPx * 0.2,
+    grey: 150 + random() * 40,
+  };
 
   // The sensor's noise, from one long run of it: each frame starts at a place of its own.
   const grain = Float32Array.from({ length: 2 * WIDTH * HEIGHT }, () => 3 * gaussian(random));
@@ -141,6 +165,8 @@ export function makeLiveVideo(index: number, dir: string): LiveVideo {
       30,
       225,
     );
+    if (kind === 'finger' || kind === 'sweeping glare')
+      overBand(picture, p, side * moduleSize, band, kind, t);
     if (kind === 'glare') {
       // The lamp's reflection on the laminated card sweeps across it and back.
       const u = Math.sin(2 * Math.PI * (t / glare.period + glare.phase));
@@ -174,8 +200,63 @@ export function makeLiveVideo(index: number, dir: string): LiveVideo {
       picture.data[i] = picture.data[i]! + grain[offset + i]!;
     frames.push({ width: WIDTH, height: HEIGHT, data: toRgba(picture) });
   }
-  const file = writeY4m(join(dir, `live-${kind}-${index}.y4m`), frames, FPS);
-  return { file, text, kind, strength, enteredMs };
+  return { frames, text, kind, strength, enteredMs };
+}
+
+/** Writes video `index` of `set` into `dir`. */
+export function makeLiveVideo(index: number, dir: string, set: LiveSet = 'single'): LiveVideo {
+  const { frames, ...video } = liveFrames(index, set);
+  const name = `live-${video.kind.replace(' ', '-')}-${index}.y4m`;
+  return { ...video, file: writeY4m(join(dir, name), frames, FPS) };
+}
+
+type Band = {
+  angle: number;
+  period: number;
+  phase: number;
+  swing: number;
+  half: number;
+  grey: number;
+};
+
+/**
+ * A finger lying across the card (a rounded grey band, lit a little less at its sides, its edges
+ * soft for being too near to focus on), or the long reflection of a strip lamp on the laminate
+ * (a band burnt white in its middle, fading out over its sides), swinging across the code.
+ */
+function overBand(
+  picture: { width: number; data: Float32Array },
+  p: { x: number; y: number; angle: number },
+  card: number,
+  band: Band,
+  kind: 'finger' | 'sweeping glare',
+  t: number,
+) {
+  const offset = band.swing * Math.sin(2 * Math.PI * (t / band.period + band.phase));
+  const a = p.angle + band.angle;
+  const [nx, ny] = [Math.cos(a), Math.sin(a)];
+  const [cos, sin] = [Math.cos(p.angle), Math.sin(p.angle)];
+  // The finger reaches in from the edge of the view; the reflection lies on the card alone.
+  const onCard = (x: number, y: number) =>
+    Math.abs((x - p.x) * cos + (y - p.y) * sin) < card / 2 &&
+    Math.abs(-(x - p.x) * sin + (y - p.y) * cos) < card / 2;
+  for (let y = 0; y < HEIGHT; y++)
+    for (let x = 0; x < WIDTH; x++) {
+      if (kind === 'sweeping glare' && !onCard(x, y)) continue;
+      const d = (x - p.x) * nx + (y - p.y) * ny - offset;
+      const i = y * picture.width + x;
+      const v = picture.data[i]!;
+      if (kind === 'finger') {
+        const k = Math.min(1, Math.max(0, (band.half - Math.abs(d)) / 3 + 0.5));
+        if (k === 0) continue;
+        const skin = band.grey * (0.92 + 0.08 * Math.cos((Math.PI / 2) * (d / band.half)));
+        picture.data[i] = v + (skin - v) * k;
+      } else {
+        const e = Math.abs(d) / band.half;
+        const k = Math.min(1, 1.6 * Math.exp(-(e * e)));
+        picture.data[i] = v + (300 - v) * k;
+      }
+    }
 }
 
 /** Whether the symbol (its quiet zone left out), `size` pixels a side, lies wholly in the view. */
@@ -247,12 +328,17 @@ export type LiveRun = {
  * Every video, each shown to the app and to every peer at once (each in a browser of its own):
  * the time from the frame in which the whole code is first in view to its first read, in ms.
  */
-export async function liveRuns(appOrigin: string, benchOrigin: string, videos: number) {
+export async function liveRuns(
+  appOrigin: string,
+  benchOrigin: string,
+  videos: number,
+  set: LiveSet = 'single',
+) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-live-'));
   const runs: LiveRun[] = [];
   try {
     for (let index = 0; index < videos; index++) {
-      const video = makeLiveVideo(index, dir);
+      const video = makeLiveVideo(index, dir, set);
       const times = await Promise.all(
         DECODERS.map((name) =>
           name === 'app'
@@ -269,7 +355,9 @@ export async function liveRuns(appOrigin: string, benchOrigin: string, videos: n
       runs.push({ kind: video.kind, strength: video.strength, text: video.text, msFromEntry });
       rmSync(video.file);
       say(
-        `  live video ${index + 1} of ${videos} (${video.kind}, level ${video.strength + 1} of 3)`,
+        set === 'union'
+          ? `  live video ${index + 1} of ${videos} (${video.kind}, unreadable frame by frame)`
+          : `  live video ${index + 1} of ${videos} (${video.kind}, level ${video.strength + 1} of 3)`,
       );
     }
   } finally {

@@ -14,6 +14,8 @@ export type Options = {
   noCodeFrames: number;
   /** Camera videos of a code coming into view. */
   liveVideos: number;
+  /** Camera videos that no frame of is readable alone, only the frames together. */
+  unionVideos: number;
   saveBaseline: boolean;
 };
 
@@ -25,6 +27,7 @@ export const USAGE = `npm run bench -- [options]
   --per-level N         hard images per kind of damage and level (100; quick 20)
   --no-code-frames N    frames that hold no code (10000; quick 2000)
   --live-videos N       camera videos of a code coming into view (18; quick 9)
+  --union-videos N      camera videos that no frame alone is readable from (8; quick 4)
   --camera-runs N       runs of the built app with a code held still (10; quick 3)
   --save-baseline       this run's figures become bench/baseline.json (every part only)`;
 
@@ -41,6 +44,7 @@ export function readOptions(args: string[]): Options | { error: string } {
         'per-level': { type: 'string' },
         'no-code-frames': { type: 'string' },
         'live-videos': { type: 'string' },
+        'union-videos': { type: 'string' },
         'camera-runs': { type: 'string' },
         'save-baseline': { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
@@ -60,6 +64,7 @@ export function readOptions(args: string[]): Options | { error: string } {
     ['per-level', 100, 20],
     ['no-code-frames', 10_000, 2_000],
     ['live-videos', 18, 9],
+    ['union-videos', 8, 4],
     ['camera-runs', 10, 3],
   ] as const) {
     const given = values[name];
@@ -75,6 +80,7 @@ export function readOptions(args: string[]): Options | { error: string } {
     cameraRuns: counts['camera-runs']!,
     noCodeFrames: counts['no-code-frames']!,
     liveVideos: counts['live-videos']!,
+    unionVideos: counts['union-videos']!,
     saveBaseline: values['save-baseline'],
   };
 }

@@ -138,16 +138,26 @@ async function live(options: Options, servers: Servers): Promise<PartResult> {
   const runs = await liveRuns(servers.app!, servers.bench!, options.liveVideos);
   const scores = DECODERS.map((name) => liveScores(name, runs));
   reportLive(scores, runs);
-  const app = scores[0]!;
+  say(`Live: ${options.unionVideos} camera videos that no frame alone is readable from...`);
+  const unionRuns = await liveRuns(servers.app!, servers.bench!, options.unionVideos, 'union');
+  const unionScores = DECODERS.map((name) => liveScores(name, unionRuns));
+  reportLive(unionScores, unionRuns, 'union');
+  const [app, union] = [scores[0]!, unionScores[0]!];
   return {
     figures: {
       'live: videos read, %': (100 * app.read) / app.videos,
       'live: median ms from the code in view': app.median,
       'live: p95 ms from the code in view': app.p95,
       'live: read within 2 s, %': 100 * app.within2s,
+      'live, no frame readable alone: videos read, %': (100 * union.read) / union.videos,
+      'live, no frame readable alone: median ms from the code in view': union.median,
+      'live, no frame readable alone: read within 2 s, %': 100 * union.within2s,
     },
-    counts: { 'live videos': options.liveVideos },
-    results: { runs, scores },
+    counts: {
+      'live videos': options.liveVideos,
+      'live videos no frame of is readable': options.unionVideos,
+    },
+    results: { runs, scores, unionRuns, unionScores },
   };
 }
 

@@ -3,7 +3,7 @@ import type { BundleSize } from './bundle_size';
 import type { CameraRun } from './camera';
 import { APP_LIVE, type DecoderRun } from './decoding';
 import { SLOW_PHONE, type FirstLoad } from './first_load';
-import { LIVE_KINDS, type LiveRun } from './live';
+import { LIVE_KINDS, UNION_KINDS, type LiveRun, type LiveSet } from './live';
 import { NO_CODE_KINDS } from './no_code';
 import { LEVELS, type Sample } from './samples';
 import {
@@ -136,9 +136,12 @@ export function reportNoCode(scores: NoCodeScores[]) {
     );
 }
 
-export function reportLive(scores: LiveScores[], runs: LiveRun[]) {
+export function reportLive(scores: LiveScores[], runs: LiveRun[], set: LiveSet = 'single') {
+  const kinds = set === 'union' ? UNION_KINDS : LIVE_KINDS;
+  const what =
+    set === 'union' ? 'no frame of which is readable alone' : 'of a code coming into view';
   section(
-    `Live: ${runs.length} camera videos of a code coming into view (${LIVE_KINDS.join(', ')}), the peers in the same loop; ms from the first frame with the whole code in view to the first read`,
+    `Live: ${runs.length} camera videos ${what} (${kinds.join(', ')}), the peers in the same loop; ms from the first frame with the whole code in view to the first read`,
     ['decoder', 'read', 'median ms', 'p95 ms', `read within ${LIVE_TARGET_MS / 1000} s`],
     scores.map((s) => [
       s.name,
@@ -151,7 +154,7 @@ export function reportLive(scores: LiveScores[], runs: LiveRun[]) {
   section(
     'Live: median ms by kind of video (read / videos)',
     ['kind', ...scores.map((s) => s.name)],
-    LIVE_KINDS.map((kind) => {
+    kinds.map((kind) => {
       const mine = runs.filter((r) => r.kind === kind);
       return [
         kind,

@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { prepareZXingModule as prepareWriter, writeBarcode } from 'zxing-wasm/writer';
 
 import {
   EVERY_FRAME,
@@ -198,6 +199,36 @@ describe('the live scanner', () => {
     expect(ran[ran.length - 1]).toContain(name);
   });
 
+  // Two codes of one version and correction; a strip of eight columns hides too much of either
+  // for one frame to be read, and the two strips together cover every column.
+  const FIRST = 'NRK-moving-finger-0123456789-abcdefghijklmnop';
+  const SECOND = 'NRK-another-code-9876543210-qrstuvwxyzabcdef';
+  const [left, right] = [strip(8, 15), strip(16, 23)];
+  /** The code under `hide`, as TURNS.length frames in a row: a camera's frames of it held still. */
+  const held = (text: string, hide: typeof left) =>
+    Array<Frame>(TURNS.length).fill(qrFrame(text, { level: 'L', hide }));
+
+  it('reads a code that each frame shows only a part of, from the frames together', async () => {
+    const frames = [...held(FIRST, left), ...held(FIRST, right)];
+    for (const frame of [frames[0]!, frames[TURNS.length]!])
+      expect(await texts(decode, frame)).toEqual([]);
+    const { scan } = scheduler();
+    const read: string[][] = [];
+    for (const frame of frames) read.push(await texts(scan, frame));
+    // Read once, from the second strip's frames with the first's remembered.
+    expect(read.slice(0, TURNS.length).flat()).toEqual([]);
+    expect(read.flat()).toEqual([FIRST]);
+  });
+
+  it('never reads two codes shown by turns as one, and reads each from its own frames', async () => {
+    const { scan } = scheduler();
+    const byTurns = [1, 2].flatMap(() => [...held(FIRST, left), ...held(SECOND, right)]);
+    for (const frame of byTurns) expect(await texts(scan, frame)).toEqual([]);
+    const read: string[] = [];
+    for (const frame of held(FIRST, right)) read.push(...(await texts(scan, frame)));
+    expect(read).toEqual([FIRST]);
+  });
+
   it('runs the quick look and one group of costly passes on each frame with no code', async () => {
     const { ran, scan } = scheduler();
     for (let k = 0; k < 2 * TURNS.length; k++) expect(await scan(blank)).toEqual([]);
@@ -231,6 +262,38 @@ it.each(['no_code_wavy_stripes', 'no_code_checks'])(
     expect(await texts(decode, frame)).toEqual([]);
   },
 );
+
+it('takes no Micro QR code out of the corner of a QR code whose rest a finger hides', async () => {
+  // A camera's frame of a finger across a code, cut to the code: the reader alone takes the top
+  // left corner, its finder pattern and the modules beside it, for a Micro QR code.
+  const png = PNG.sync.read(
+    readFileSync(join(__dirname, '../../test/fixtures/qr_corner_under_finger.png')),
+  );
+  const frame = { width: png.width, height: png.height, data: new Uint8ClampedArray(png.data) };
+  const alone = await readBarcodes(frame as ImageData, PASSES[0]!.options);
+  expect(alone.filter((r) => r.isValid).map((r) => r.format)).toEqual(['MicroQRCode']);
+  expect(await texts(decode, frame)).toEqual([]);
+});
+
+it('reads a Micro QR code with its quiet zone clear', async () => {
+  const writerWasm = createRequire(__filename).resolve('zxing-wasm/writer/zxing_writer.wasm');
+  await prepareWriter({
+    overrides: { wasmBinary: readFileSync(writerWasm).buffer as ArrayBuffer },
+    fireImmediately: true,
+  });
+  const { symbol } = await writeBarcode('NRK123', { format: 'MicroQRCode' });
+  // Its modules (0 dark) 4 pixels each, with 4 light modules around them.
+  const side = (symbol!.width + 8) * 4;
+  const data = new Uint8ClampedArray(side * side * 4).fill(235);
+  for (let y = 0; y < side; y++)
+    for (let x = 0; x < side; x++) {
+      const [row, col] = [Math.floor(y / 4) - 4, Math.floor(x / 4) - 4];
+      const inside = row >= 0 && col >= 0 && row < symbol!.height && col < symbol!.width;
+      if (inside && symbol!.data[row * symbol!.width + col] === 0)
+        data.fill(20, (y * side + x) * 4, (y * side + x) * 4 + 3);
+    }
+  expect(await texts(decode, { width: side, height: side, data })).toEqual(['NRK123']);
+});
 
 function grown(
   { width, height, data }: { width: number; height: number; data: Uint8Array },

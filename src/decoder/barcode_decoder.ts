@@ -7,6 +7,7 @@ import { codeRegions, cropped, shrunk } from './code_regions';
 import { erasureReads } from './erasure_read';
 import { finderGuesses, finderRepairs, type Point } from './finder_repair';
 import type { Decoded, Frame, FrameDecoder } from './frame';
+import { makeFrameMemory, type FrameMemory } from './frame_memory';
 import { localThreshold } from './local_threshold';
 
 export const WASM_FILE = 'zxing_reader.wasm';
@@ -138,6 +139,49 @@ export const PASSES: readonly Pass[] = [
 
 const isValid = (result: ReadResult) => result.isValid;
 
+/** A Micro QR code's quiet zone, in modules. */
+const MICRO_QUIET = 2;
+/** The share of dark along a side of a Micro QR code's quiet zone above which it is no code. */
+const MOST_DARK_QUIET = 0.3;
+
+/**
+ * Whether `result`, read from `view`, is a Micro QR code with dark along a side of its quiet zone:
+ * the corner of a QR code whose rest a finger or a glare hides, which the reader can take for a
+ * Micro QR code of its own (its one finder pattern is one of the QR code's three).
+ */
+function cornerOfQrCode(view: Frame, result: ReadResult): boolean {
+  if (result.format !== 'MicroQRCode') return false;
+  const { topLeft: a, topRight: b, bottomLeft: c, bottomRight: d } = result.position;
+  const black = thresholded(view);
+  const modules = Math.max(11, result.symbol.width);
+  // The point (u, v) of the symbol, in modules from its top left corner, and whether it is dark.
+  const dark = (u: number, v: number) => {
+    const [s, t] = [u / modules, v / modules];
+    const x = Math.round((1 - t) * ((1 - s) * a.x + s * b.x) + t * ((1 - s) * c.x + s * d.x));
+    const y = Math.round((1 - t) * ((1 - s) * a.y + s * b.y) + t * ((1 - s) * c.y + s * d.y));
+    if (x < 0 || y < 0 || x >= view.width || y >= view.height) return undefined;
+    return black.data[(y * view.width + x) * 4]! < 128;
+  };
+  // Each side's band of the quiet zone, from a quarter of a module off the symbol.
+  const sides = [
+    (along: number, out: number) => dark(along, -out),
+    (along: number, out: number) => dark(along, modules + out),
+    (along: number, out: number) => dark(-out, along),
+    (along: number, out: number) => dark(modules + out, along),
+  ];
+  return sides.some((side) => {
+    let [dim, seen] = [0, 0];
+    for (let along = 0.5; along < modules; along += 0.5)
+      for (let out = 0.25; out < MICRO_QUIET; out += 0.5) {
+        const is = side(along, out);
+        if (is === undefined) continue;
+        seen++;
+        if (is) dim++;
+      }
+    return seen > 0 && dim > MOST_DARK_QUIET * seen;
+  });
+}
+
 /** Runs `passes` over a frame through `read` and gives the codes of the first pass that read any. */
 export function makeFrameDecoder(read: Read, passes: readonly Pass[] = PASSES) {
   return async (frame: Frame): Promise<Decoded[]> => {
@@ -154,7 +198,7 @@ export function makeFrameDecoder(read: Read, passes: readonly Pass[] = PASSES) {
       for (const part of partsFor(where))
         for (const view of prepare(part)) {
           const results = await read(view, options);
-          const found = results.filter(keep);
+          const found = results.filter((result) => keep(result) && !cornerOfQrCode(view, result));
           if (found.length > 0) return found.map((result) => ({ rawText: result.text }));
           if (part === frame && view === frame)
             for (const { isValid: valid, position: p } of results)
@@ -180,19 +224,39 @@ export const TURNS: readonly (readonly PassName[])[] = [
 ];
 
 /**
+ * `pass`, or for the erasure read the same pass reading through `memory`: the codes it cannot
+ * restore from one frame are remembered and restored from the frames together (frame_memory.ts).
+ */
+function remembering(memory: FrameMemory) {
+  return (pass: Pass): Pass =>
+    pass.name === 'erasure read'
+      ? { ...pass, prepare: (frame) => memory.reads(frame, guessed(frame)) }
+      : pass;
+}
+
+/**
  * The frame decoder of a live scanner: each frame is read by the EVERY_FRAME passes and the next
- * group of TURNS, in turn. Its only state is whose turn it is.
+ * group of TURNS, in turn. Its state is whose turn it is, and what it remembers of the codes it
+ * saw but could not read (frame_memory.ts), forgotten once it reads a code. While it remembers a
+ * code, every frame ends with the erasure read, so that the code's frames come together sooner:
+ * only a frame where a code is in view but unread pays for it.
  */
 export function makeFrameScheduler(read: Read, passes: readonly Pass[] = PASSES): FrameDecoder {
-  const named = (name: PassName) => passes.filter((pass) => pass.name === name);
-  const decoders = TURNS.map((turn) =>
-    makeFrameDecoder(read, [...EVERY_FRAME, ...turn].flatMap(named)),
-  );
+  const memory = makeFrameMemory();
+  const live = passes.map(remembering(memory));
+  const named = (name: PassName) => live.filter((pass) => pass.name === name);
+  const decoderOf = (names: readonly PassName[]) =>
+    makeFrameDecoder(read, [...new Set([...EVERY_FRAME, ...names])].flatMap(named));
+  const decoders = TURNS.map(decoderOf);
+  const whileRemembering = TURNS.map((turn) => decoderOf([...turn, 'erasure read']));
   let turn = 0;
-  return (frame) => {
-    const decode = decoders[turn]!;
+  return async (frame) => {
+    const decode = (memory.kept().length > 0 ? whileRemembering : decoders)[turn]!;
     turn = (turn + 1) % decoders.length;
-    return decode(frame);
+    memory.nextFrame();
+    const codes = await decode(frame);
+    if (codes.length > 0) memory.clear();
+    return codes;
   };
 }
 

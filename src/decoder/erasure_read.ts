@@ -33,23 +33,45 @@ const QUIET = 4;
  */
 export function* erasureReads(frame: Frame, guesses: readonly Guess[]): Generator<Frame> {
   for (const guess of guesses)
-    for (const guessed of grids(guess)) {
-      const shape = patterns(guessed.size);
-      const grid = fitted(frame, guessed, shape);
-      if (clarity(frame, grid, shape) < MIN_CLARITY) continue;
-      const greys = moduleGreys(frame, grid);
-      const seen = greys.filter((g) => g >= 0);
-      const contrast = greyRange(seen);
-      // Mostly outside the frame, or no code at all.
-      if (seen.length < greys.length / 2 || !(contrast >= MIN_CONTRAST)) continue;
-      const hidden = hiddenModules(greys, grid.size, contrast);
-      const { modules, sureness } = classified(greys, hidden, grid.size, contrast);
-      const repaired = repairSymbol(modules, grid.size, sureness);
+    for (const { modules, size, sureness } of sampledGrids(frame, guess)) {
+      const repaired = repairSymbol(modules, size, sureness);
       if (repaired !== undefined) {
-        yield drawn(repaired, grid.size);
+        yield drawn(repaired, size);
         break;
       }
     }
+}
+
+/** A code's modules as one frame shows them. */
+export type SampledGrid = {
+  size: number;
+  /** 1 dark, 0 light, -1 hidden, in rows of `size`. */
+  modules: Int8Array;
+  /** How far each seen module's grey is from the mean around it, in shares of the contrast. */
+  sureness: Float32Array;
+  /** How clearly the grid's function patterns show (see clarity), the likelier size first. */
+  clarity: number;
+};
+
+/**
+ * The modules of the code that `guess` places, sampled on each grid it allows that shows a code
+ * clearly enough (the nearest symbol size first), hidden ones marked.
+ */
+export function* sampledGrids(frame: Frame, guess: Guess): Generator<SampledGrid> {
+  for (const guessed of grids(guess)) {
+    const shape = patterns(guessed.size);
+    const grid = fitted(frame, guessed, shape);
+    const clear = clarity(frame, grid, shape);
+    if (clear < MIN_CLARITY) continue;
+    const greys = moduleGreys(frame, grid);
+    const seen = greys.filter((g) => g >= 0);
+    const contrast = greyRange(seen);
+    // Mostly outside the frame, or no code at all.
+    if (seen.length < greys.length / 2 || !(contrast >= MIN_CONTRAST)) continue;
+    const hidden = hiddenModules(greys, grid.size, contrast);
+    const { modules, sureness } = classified(greys, hidden, grid.size, contrast);
+    yield { size: grid.size, modules, sureness, clarity: clear };
+  }
 }
 
 /**
@@ -285,7 +307,7 @@ function window(row: number, col: number, reach: number, size: number) {
 }
 
 /** `modules` (1 dark) drawn black on white with a quiet zone, SCALE pixels a module. */
-function drawn(modules: Uint8Array, size: number): Frame {
+export function drawn(modules: Uint8Array, size: number): Frame {
   const width = (size + 2 * QUIET) * SCALE;
   const data = new Uint8ClampedArray(width * width * 4).fill(255);
   for (let y = 0; y < width; y++) {
