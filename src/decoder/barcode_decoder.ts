@@ -6,7 +6,7 @@ import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 import { codeRegions, cropped, shrunk, type Region } from './code_regions';
 import { erasureReads } from './erasure_read';
 import { finderGuesses, finderRepairs, type Point } from './finder_repair';
-import { frameBudget, makeTurns, START, type Clock, type Place } from './frame_budget';
+import { frameBudget, makeTurns, sceneOf, START, type Clock, type Place } from './frame_budget';
 import type { Decoded, Frame, FrameDecoder } from './frame';
 import { localThreshold } from './local_threshold';
 
@@ -236,7 +236,8 @@ export const TURNS: readonly (readonly PassName[])[] = [
 /**
  * The frame decoder of a live scanner: each frame is read by the EVERY_FRAME passes and the next
  * group of TURNS, in turn. A group stops when the frame's time (FRAME_BUDGET_MS by `clock`) is
- * spent, and the next frame goes on with it, in the regions it was reading.
+ * spent, and the next frame goes on with it, in the regions it was reading, if it shows the same
+ * scene.
  */
 export function makeFrameScheduler(
   read: Read,
@@ -249,7 +250,8 @@ export function makeFrameScheduler(
   const turns = makeTurns(groups.length);
   return async (frame) => {
     const goOn = frameBudget(clock);
-    const share = turns.take();
+    const scene = sceneOf(frame);
+    const share = turns.take(scene);
     const { turn, resumed } = share;
     // Regions of a frame of another size are no longer where they were: that group starts over.
     const fits = (share.regions ?? []).every((r) => within(r.shrunk ? shrunken(frame) : frame, r));
@@ -261,7 +263,7 @@ export function makeFrameScheduler(
     const run = { frame, passes: passesOfTurn, seen, regions, from, goOn, firstStepTaken: resumed };
     const outcome = await runPasses(read, run);
     if ('codes' in outcome) return outcome.codes;
-    turns.leave(turn, outcome.stopped, outcome.regions);
+    turns.leave(turn, outcome.stopped, outcome.regions, scene);
     return [];
   };
 }
