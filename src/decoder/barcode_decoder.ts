@@ -165,7 +165,7 @@ type Run = {
   from?: Place;
   /** Asked before each costly step (a read, the look for regions): false stops the run there. */
   goOn?: () => boolean;
-  /** Whether the first step is taken whatever goOn says, so that a resumed run moves on. */
+  /** Whether the first step is taken whatever goOn says, so that a run that waited moves on. */
   firstStepTaken?: boolean;
 };
 
@@ -252,7 +252,7 @@ export function makeFrameScheduler(
     const goOn = frameBudget(clock);
     const scene = sceneOf(frame);
     const share = turns.take(scene);
-    const { turn, resumed } = share;
+    const { turn, owed } = share;
     // Regions of a frame of another size are no longer where they were: that group starts over.
     const fits = (share.regions ?? []).every((r) => within(r.shrunk ? shrunken(frame) : frame, r));
     const [from, regions] = fits ? [share.from, share.regions] : [START, undefined];
@@ -260,7 +260,7 @@ export function makeFrameScheduler(
     const first = await runPasses(read, { frame, passes: everyFrame, seen });
     if ('codes' in first && first.codes.length > 0) return first.codes;
     const passesOfTurn = groups[turn]!;
-    const run = { frame, passes: passesOfTurn, seen, regions, from, goOn, firstStepTaken: resumed };
+    const run = { frame, passes: passesOfTurn, seen, regions, from, goOn, firstStepTaken: owed };
     const outcome = await runPasses(read, run);
     if ('codes' in outcome) return outcome.codes;
     turns.leave(turn, outcome.stopped, outcome.regions, scene);

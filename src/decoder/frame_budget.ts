@@ -1,7 +1,7 @@
 // The live scanner's time on each frame: its costly passes stop when a frame's share of time is
 // spent, and the next frame goes on where they stopped, reading the same regions, so that no frame
 // holds the decoder for long and no part of a group is left out. A frame of another scene (the
-// camera turned away) starts that group over instead.
+// camera turned away) goes on with the next group instead: what was left is of a scene gone.
 import type { Region } from './code_regions';
 import type { Frame } from './frame';
 
@@ -9,7 +9,7 @@ import type { Frame } from './frame';
  * Milliseconds that the costly passes may start a read within, from the frame's arrival: a read
  * started runs to its end, so a frame takes this and one read at the most.
  */
-export const FRAME_BUDGET_MS = 25;
+export const FRAME_BUDGET_MS = 20;
 
 /** Milliseconds, from any fixed point; performance.now by default. */
 export type Clock = () => number;
@@ -24,19 +24,22 @@ export type Share = {
   from: Place;
   /** The regions that an earlier frame's look found, for the group to go on reading. */
   regions?: readonly Region[];
-  /** Whether the group goes on from an earlier frame, which it must then move on from. */
-  resumed: boolean;
+  /** Whether the group has waited for a frame already, and must now take a step at least. */
+  owed: boolean;
 };
 
 /** Blocks a side of the coarse picture of a frame that tells whether the scene is the same. */
 const SCENE_BLOCKS = 8;
 /** Pixels between those summed into a block, along rows and columns. */
-const SCENE_STEP = 8;
+const SCENE_STEP = 4;
 /**
- * Grey levels that the blocks' means move by, on average, at the most between frames of one
- * scene: a hand's shake moves a code by a few pixels, which a block's mean hardly feels.
+ * Grey levels that a block's mean moves by, at the most, between frames of one scene: a hand's
+ * shake moves the picture by a few pixels, which a block's mean hardly feels; a code moved into
+ * or out of a block moves it by far more.
  */
-const SCENE_CHANGE = 10;
+const BLOCK_CHANGE = 20;
+/** Blocks that may move by more than that in frames of one scene (a hand passing, a glint). */
+const MOST_CHANGED = 2;
 
 /** The mean green of each of SCENE_BLOCKS x SCENE_BLOCKS blocks of `frame`, sampled sparsely. */
 export function sceneOf({ width, height, data }: Frame): Float32Array {
@@ -55,9 +58,10 @@ export function sceneOf({ width, height, data }: Frame): Float32Array {
 
 /** Whether two frames' sceneOf show one scene. */
 export function sameScene(a: Float32Array, b: Float32Array): boolean {
-  let moved = 0;
-  for (let i = 0; i < a.length; i++) moved += Math.abs(a[i]! - b[i]!);
-  return a.length === b.length && moved / a.length <= SCENE_CHANGE;
+  if (a.length !== b.length) return false;
+  let changed = 0;
+  for (let i = 0; i < a.length; i++) if (Math.abs(a[i]! - b[i]!) > BLOCK_CHANGE) changed++;
+  return changed <= MOST_CHANGED;
 }
 
 /** True while the frame begun now has time left; `clock` gives the time. */
@@ -69,24 +73,20 @@ export function frameBudget(clock: Clock, budgetMs = FRAME_BUDGET_MS): () => boo
 /** Whose turn it is of `count` groups, and what the last frame left of its group. */
 export function makeTurns(count: number) {
   let next = 0;
-  let left: (Omit<Share, 'resumed'> & { scene: Float32Array }) | undefined;
+  let left: (Omit<Share, 'owed'> & { scene: Float32Array }) | undefined;
   return {
     /**
-     * The group for a frame of `scene` (sceneOf): the rest of the last one, or that group from its
-     * start when the scene has changed, or else the next in turn.
+     * The group for a frame of `scene` (sceneOf): the rest of the last one; or else the next in
+     * turn, owed a step if a group waited for this frame (the scene changed under it).
      */
     take(scene: Float32Array): Share {
-      if (left) {
-        const { turn, from, regions } = left;
-        const same = sameScene(left.scene, scene);
-        left = undefined;
-        return same
-          ? { turn, from, regions, resumed: true }
-          : { turn, from: START, resumed: false };
-      }
+      const waited = left;
+      left = undefined;
+      if (waited && sameScene(waited.scene, scene))
+        return { turn: waited.turn, from: waited.from, regions: waited.regions, owed: true };
       const turn = next;
       next = (next + 1) % count;
-      return { turn, from: START, resumed: false };
+      return { turn, from: START, owed: waited !== undefined };
     },
     /** What a frame of `scene` whose time ran out left of its group, for the next frame. */
     leave(turn: number, from: Place, regions: readonly Region[] | undefined, scene: Float32Array) {
