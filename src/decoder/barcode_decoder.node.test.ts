@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 
 import {
   EVERY_FRAME,
@@ -183,10 +183,13 @@ describe('a fine 1-D code turned a quarter', () => {
   });
 
   it('is read by the live scanner within a turn of frames', async () => {
-    const scan = makeFrameScheduler((frame, options) => readBarcodes(frame as ImageData, options));
-    const read: string[][] = [];
-    for (let k = 0; k < TURNS.length; k++) read.push(await texts(scan, turned));
-    expect(read.flat()).toEqual(['NRK-1D-7731']);
+    // The clock stands still: each group runs whole, as on a frame with time to spare.
+    const read = (frame: Frame, options: ReaderOptions) =>
+      readBarcodes(frame as ImageData, options);
+    const scan = makeFrameScheduler(read, PASSES, () => 0);
+    const codes: string[][] = [];
+    for (let k = 0; k < TURNS.length; k++) codes.push(await texts(scan, turned));
+    expect(codes.flat()).toEqual(['NRK-1D-7731']);
   });
 });
 

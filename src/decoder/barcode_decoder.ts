@@ -85,9 +85,10 @@ const isQRCode = (result: ReadResult) => result.isValid && result.format === 'QR
  * contrast is low. The sixth reads our own local threshold of the region, for codes half washed
  * out by a reflection, faint or grainy. The seventh puts back a QR code's finder pattern that
  * is hidden when the other two show (finder_repair.ts); it keeps only full-size QR codes, since a
- * painted pattern alone could pass for the one finder pattern of a Micro QR code. The eighth reads a QR code whose modules are partly hidden,
- * telling the error correction which ones it cannot see (erasure_read.ts). Each stops at the
- * first code found: the scanner uses only that one.
+ * painted pattern alone could pass for the one finder pattern of a Micro QR code. The eighth
+ * reads a QR code whose modules are partly hidden, telling the error correction which ones it
+ * cannot see (erasure_read.ts). Each stops at the first code found: the scanner uses only that
+ * one.
  */
 export const PASSES: readonly Pass[] = [
   {
@@ -165,8 +166,8 @@ type Run = {
   from?: Place;
   /** Asked before each costly step (a read, the look for regions): false stops the run there. */
   goOn?: () => boolean;
-  /** Whether the first step is taken whatever goOn says, so that a run that waited moves on. */
-  firstStepTaken?: boolean;
+  /** Whether the first read (and the look for regions before it) is made whatever goOn says. */
+  owed?: boolean;
 };
 
 /** The codes of the first pass that read any; or where the run stopped, and the regions it had. */
@@ -174,16 +175,17 @@ type Outcome = { codes: Decoded[] } | { stopped: Place; regions?: readonly Regio
 
 async function runPasses(
   read: Read,
-  { frame, passes, seen, regions, from = START, goOn = () => true, firstStepTaken }: Run,
+  { frame, passes, seen, regions, from = START, goOn = () => true, owed = false }: Run,
 ): Promise<Outcome> {
   let parts: Frame[] | undefined;
-  let steps = 0;
-  const mayStep = () => (steps === 0 && firstStepTaken) || goOn();
+  // A run that waited reads once at least, so that it moves on even when the look is all a frame
+  // has time for.
+  let reads = 0;
+  const mayStep = () => (owed && reads === 0) || goOn();
   for (let p = from.pass; p < passes.length; p++) {
     const { where, options, prepare = (f: Frame) => [f], keep = isValid } = passes[p]!;
     if (where === 'regions' && regions === undefined) {
       if (!mayStep()) return { stopped: { pass: p, part: 0, view: 0 } };
-      steps++;
       regions = codeRegions(frame, seen, shrunken(frame));
     }
     if (where === 'regions')
@@ -196,7 +198,7 @@ async function runPasses(
       for (const view of prepare(part)) {
         if (v++ < skip) continue;
         if (!mayStep()) return { stopped: { pass: p, part: k, view: v - 1 }, regions };
-        steps++;
+        reads++;
         const results = await read(view, options);
         const found = results.filter(keep);
         if (found.length > 0) return { codes: found.map((result) => ({ rawText: result.text })) };
@@ -236,7 +238,7 @@ export const TURNS: readonly (readonly PassName[])[] = [
 /**
  * The frame decoder of a live scanner: each frame is read by the EVERY_FRAME passes and the next
  * group of TURNS, in turn. A group stops when the frame's time (FRAME_BUDGET_MS by `clock`) is
- * spent, and the next frame goes on with it, in the regions it was reading, if it shows the same
+ * spent, and the next frame goes on with it, in the regions it was reading if it shows the same
  * scene.
  */
 export function makeFrameScheduler(
@@ -260,7 +262,7 @@ export function makeFrameScheduler(
     const first = await runPasses(read, { frame, passes: everyFrame, seen });
     if ('codes' in first && first.codes.length > 0) return first.codes;
     const passesOfTurn = groups[turn]!;
-    const run = { frame, passes: passesOfTurn, seen, regions, from, goOn, firstStepTaken: owed };
+    const run = { frame, passes: passesOfTurn, seen, regions, from, goOn, owed };
     const outcome = await runPasses(read, run);
     if ('codes' in outcome) return outcome.codes;
     turns.leave(turn, outcome.stopped, outcome.regions, scene);

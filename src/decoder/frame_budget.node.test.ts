@@ -41,12 +41,13 @@ describe('makeTurns', () => {
     expect([turns.take(scene), turns.take(scene)].map((s) => s.turn)).toEqual([2, 0]);
   });
 
-  it('leaves what was left of a group on a frame of another scene, owing the next a step', () => {
+  it('goes on with a group left over on a frame of another scene, its regions to be looked for again', () => {
     const turns = makeTurns(3);
     turns.take(scene);
-    turns.leave(0, { pass: 1, part: 0, view: 0 }, regions, scene);
+    const from = { pass: 1, part: 1, view: 2 };
+    turns.leave(0, from, regions, scene);
     const other = sceneOf(noCodeFrame(3, 640, 480));
-    expect(turns.take(other)).toEqual({ turn: 1, from: START, owed: true });
-    expect(turns.take(other)).toEqual({ turn: 2, from: START, owed: false });
+    expect(turns.take(other)).toEqual({ turn: 0, from, owed: true });
+    expect(turns.take(other)).toEqual({ turn: 1, from: START, owed: false });
   });
 });

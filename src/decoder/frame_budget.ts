@@ -1,7 +1,7 @@
 // The live scanner's time on each frame: its costly passes stop when a frame's share of time is
 // spent, and the next frame goes on where they stopped, reading the same regions, so that no frame
-// holds the decoder for long and no part of a group is left out. A frame of another scene (the
-// camera turned away) goes on with the next group instead: what was left is of a scene gone.
+// holds the decoder for long and no part of a group is left out. On a frame of another scene (the
+// code moved, the camera turned) the group goes on where it was, in regions looked for again.
 import type { Region } from './code_regions';
 import type { Frame } from './frame';
 
@@ -9,7 +9,7 @@ import type { Frame } from './frame';
  * Milliseconds that the costly passes may start a read within, from the frame's arrival: a read
  * started runs to its end, so a frame takes this and one read at the most.
  */
-export const FRAME_BUDGET_MS = 20;
+export const FRAME_BUDGET_MS = 30;
 
 /** Milliseconds, from any fixed point; performance.now by default. */
 export type Clock = () => number;
@@ -24,7 +24,7 @@ export type Share = {
   from: Place;
   /** The regions that an earlier frame's look found, for the group to go on reading. */
   regions?: readonly Region[];
-  /** Whether the group has waited for a frame already, and must now take a step at least. */
+  /** Whether the group has waited for a frame already, and must now read once at least. */
   owed: boolean;
 };
 
@@ -76,17 +76,21 @@ export function makeTurns(count: number) {
   let left: (Omit<Share, 'owed'> & { scene: Float32Array }) | undefined;
   return {
     /**
-     * The group for a frame of `scene` (sceneOf): the rest of the last one; or else the next in
-     * turn, owed a step if a group waited for this frame (the scene changed under it).
+     * The group for a frame of `scene` (sceneOf): the rest of the last one, in the regions it was
+     * reading if the scene is the same (else looked for again); or else the next in turn.
      */
     take(scene: Float32Array): Share {
       const waited = left;
       left = undefined;
-      if (waited && sameScene(waited.scene, scene))
-        return { turn: waited.turn, from: waited.from, regions: waited.regions, owed: true };
-      const turn = next;
-      next = (next + 1) % count;
-      return { turn, from: START, owed: waited !== undefined };
+      if (waited === undefined) {
+        const turn = next;
+        next = (next + 1) % count;
+        return { turn, from: START, owed: false };
+      }
+      const { turn, from, regions } = waited;
+      return sameScene(waited.scene, scene)
+        ? { turn, from, regions, owed: true }
+        : { turn, from, owed: true };
     },
     /** What a frame of `scene` whose time ran out left of its group, for the next frame. */
     leave(turn: number, from: Place, regions: readonly Region[] | undefined, scene: Float32Array) {
