@@ -9,7 +9,7 @@ import type { Frame } from './frame';
  * Milliseconds that the costly passes may start a read within, from the frame's arrival: a read
  * started runs to its end, so a frame takes this and one read at the most.
  */
-export const FRAME_BUDGET_MS = 30;
+export const FRAME_BUDGET_MS = 50;
 
 /** Milliseconds, from any fixed point; performance.now by default. */
 export type Clock = () => number;
