@@ -6,8 +6,9 @@ import type { Region } from './code_regions';
 import type { Frame } from './frame';
 
 /**
- * Milliseconds that the costly passes may start a read within, from the frame's arrival: a read
- * started runs to its end, so a frame takes this and one read at the most.
+ * Milliseconds that the costly passes may start a step within (a read, or the look for regions),
+ * from the frame's arrival: a step started runs to its end, so a frame takes this and one step
+ * more at the most, and a frame whose group waited reads once whatever the time.
  */
 export const FRAME_BUDGET_MS = 50;
 
