@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import { prepareZXingModule as prepareWriter, writeBarcode } from 'zxing-wasm/writer';
 
 import {
@@ -17,6 +17,8 @@ import {
   type PassName,
 } from './barcode_decoder';
 import type { Frame } from './frame';
+import { FRAME_BUDGET_MS } from './frame_budget';
+import { linearFrame } from '../../test/linear_frame';
 import { NO_CODE_KINDS, noCodeFrame } from '../../test/no_code_frames';
 import { either, finder, qrFrame, strip } from '../../test/qr_frame';
 
@@ -167,17 +169,55 @@ it.each<[PassName, string, Frame]>([
   expect(await texts(decoderOf([PASSES[at]!]), frame)).toHaveLength(1);
 });
 
+describe('a fine 1-D code turned a quarter', () => {
+  let turned: Frame;
+  beforeAll(async () => {
+    turned = await linearFrame('NRK-1D-7731', { module: 1.5, turned: true });
+  });
+
+  it('is read first by the turned 1-D pass, which reads nothing where there is no code', async () => {
+    const at = PASSES.indexOf(passNamed('turned 1-D'));
+    expect(await texts(decoderOf(PASSES.slice(0, at)), turned)).toEqual([]);
+    expect(await texts(decoderOf([PASSES[at]!]), turned)).toEqual(['NRK-1D-7731']);
+    expect(await texts(decoderOf([PASSES[at]!]), blank)).toEqual([]);
+    expect(await texts(decode, turned)).toEqual(['NRK-1D-7731']);
+  });
+
+  it('is read by the live scanner within a turn of frames', async () => {
+    // The clock stands still: each group runs whole, as on a frame with time to spare.
+    const read = (frame: Frame, options: ReaderOptions) =>
+      readBarcodes(frame as ImageData, options);
+    const scan = makeFrameScheduler(read, PASSES, () => 0);
+    const codes: string[][] = [];
+    for (let k = 0; k < TURNS.length; k++) codes.push(await texts(scan, turned));
+    expect(codes.flat()).toEqual(['NRK-1D-7731']);
+  });
+});
+
 describe('the live scanner', () => {
-  /** The scheduler over the real reader, and the passes that each frame it was given ran. */
-  function scheduler() {
+  /**
+   * The scheduler over the real reader, and the passes that each frame it was given ran; each
+   * read takes `msPerRead` of its clock (none: every group has all the time it needs).
+   */
+  function scheduler(msPerRead = 0) {
     const ran: PassName[][] = [];
-    const scan = makeFrameScheduler((frame, options) => {
-      ran[ran.length - 1]!.push(PASSES.find((pass) => pass.options === options)!.name);
-      return readBarcodes(frame as ImageData, options);
-    });
+    const sizes: string[][] = [];
+    let now = 0;
+    const scan = makeFrameScheduler(
+      (frame, options) => {
+        ran[ran.length - 1]!.push(PASSES.find((pass) => pass.options === options)!.name);
+        sizes[sizes.length - 1]!.push(`${frame.width}x${frame.height}`);
+        now += msPerRead;
+        return readBarcodes(frame as ImageData, options);
+      },
+      PASSES,
+      () => now,
+    );
     return {
       ran,
+      sizes,
       scan: (frame: Frame) => {
+        sizes.push([]);
         ran.push([]);
         // A camera's frame is new pixels every time, even of a code held still.
         return scan({ ...frame, data: frame.data.slice() });
@@ -239,6 +279,36 @@ describe('the live scanner', () => {
     );
     expect(new Set([...EVERY_FRAME, ...TURNS.flat()])).toEqual(new Set(PASSES.map((p) => p.name)));
   });
+
+  it.each<[string, Frame]>([
+    ['a code with a finder pattern covered', thumb],
+    ['a code with a strip of it hidden from top to bottom', band],
+    ['a code turned 45 degrees with a finder pattern covered', askew],
+  ])(
+    'reads the regions that a frame out of time left on the next frames, none left out or read twice, on %s',
+    async (_, frame) => {
+      // Every pass that runs, with the time it needs, and with the time of one read a frame.
+      const free = scheduler();
+      let read: string[] = [];
+      while (read.length === 0 && free.ran.length < TURNS.length)
+        read = await texts(free.scan, frame);
+      const tight = scheduler(FRAME_BUDGET_MS);
+      let tightRead: string[] = [];
+      while (tightRead.length === 0 && tight.ran.length < 100)
+        tightRead = await texts(tight.scan, frame);
+      expect(tightRead).toEqual(read);
+      const costly = (ran: PassName[][], sizes: string[][]) =>
+        ran.flatMap((passes, k) =>
+          passes.flatMap((name, j) =>
+            EVERY_FRAME.includes(name) ? [] : [`${name} ${sizes[k]![j]}`],
+          ),
+        );
+      expect(costly(tight.ran, tight.sizes)).toEqual(costly(free.ran, free.sizes));
+      // Each frame read one costly part at the most: the quick look spends its time.
+      for (const passes of tight.ran)
+        expect(passes.filter((name) => !EVERY_FRAME.includes(name)).length).toBeLessThanOrEqual(1);
+    },
+  );
 });
 
 it('reads no code in frames of text, stripes, bars, grids, dots, noise and gradients', async () => {

@@ -3,9 +3,10 @@
 // scanning works offline. The scanner runs it off the page's thread (decoder_worker.ts).
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 
-import { codeRegions, cropped, shrunk } from './code_regions';
+import { codeRegions, cropped, shrunk, type Region } from './code_regions';
 import { erasureReads } from './erasure_read';
 import { finderGuesses, finderRepairs, type Point } from './finder_repair';
+import { frameBudget, makeTurns, sceneOf, START, type Clock, type Place } from './frame_budget';
 import type { Decoded, Frame, FrameDecoder } from './frame';
 import { makeFrameMemory, type FrameMemory } from './frame_memory';
 import { localThreshold } from './local_threshold';
@@ -32,6 +33,7 @@ export type Pass = {
 export type PassName =
   | 'quick look'
   | 'downscaled search'
+  | 'turned 1-D'
   | 'full search'
   | 'global threshold'
   | 'local threshold'
@@ -75,17 +77,19 @@ const isQRCode = (result: ReadResult) => result.isValid && result.format === 'QR
  * nothing. Most frames with a code in them are read by the first, a quick look at the frame as it
  * is (no rotated, downscaled or harder search); the codes it sees but cannot read mark regions
  * for the passes after it. The second is ZXing's full search on the frame shrunk to a third,
- * where the grain of a noisy picture is averaged out. The others read only the regions where a
- * QR code could be (codeRegions: around those codes and around finder patterns), so that a frame
- * with no code costs little more than the first two. The third is ZXing's full search: rotations,
- * inverted colours, downscaled copies. The fourth thresholds the region at once instead of
- * locally, which holds up better where the contrast is low. The fifth reads our own local
- * threshold of the region, for codes half washed out by a reflection, faint or grainy. The sixth
- * puts back a QR code's finder pattern that is hidden when the other two show (finder_repair.ts);
- * it keeps only full-size QR codes, since a painted pattern alone could pass for the one finder
- * pattern of a Micro QR code. The seventh reads a QR code whose modules are partly hidden,
- * telling the error correction which ones it cannot see (erasure_read.ts). Each stops at the
- * first code found: the scanner uses only that one.
+ * where the grain of a noisy picture is averaged out. The third reads 1-D codes at full size
+ * turned a quarter, which the first does not turn and the second cannot see when their bars are
+ * fine. The others read only the regions where a QR code could be (codeRegions: around those
+ * codes and around finder patterns), so that a frame with no code costs little more than the
+ * first three. The fourth is ZXing's full search: rotations, inverted colours, downscaled copies.
+ * The fifth thresholds the region at once instead of locally, which holds up better where the
+ * contrast is low. The sixth reads our own local threshold of the region, for codes half washed
+ * out by a reflection, faint or grainy. The seventh puts back a QR code's finder pattern that
+ * is hidden when the other two show (finder_repair.ts); it keeps only full-size QR codes, since a
+ * painted pattern alone could pass for the one finder pattern of a Micro QR code. The eighth
+ * reads a QR code whose modules are partly hidden, telling the error correction which ones it
+ * cannot see (erasure_read.ts). Each stops at the first code found: the scanner uses only that
+ * one.
  */
 export const PASSES: readonly Pass[] = [
   {
@@ -108,6 +112,19 @@ export const PASSES: readonly Pass[] = [
     // valid 1-D code: a real one, with its full height, is read on many more.
     options: { ...FULL_SEARCH, tryDownscale: false, minLineCount: 3 },
     prepare: (frame) => [shrunken(frame)],
+  },
+  {
+    name: 'turned 1-D',
+    where: 'frame',
+    // Bars a pixel or two wide are lost in the frame shrunk, and 1-D codes mark no region.
+    options: {
+      ...EVERY_FORMAT,
+      formats: ['AllLinear'],
+      tryHarder: false,
+      tryRotate: true,
+      tryInvert: false,
+      tryDownscale: false,
+    },
   },
   { name: 'full search', where: 'regions', options: { ...FULL_SEARCH, tryDownscale: true } },
   {
@@ -182,42 +199,81 @@ function cornerOfQrCode(view: Frame, result: ReadResult): boolean {
   });
 }
 
+/** A run of passes over one frame, from `from` on. */
+type Run = {
+  frame: Frame;
+  passes: readonly Pass[];
+  /** The corners of the codes seen but not read, added to by the passes over the whole frame. */
+  seen: Point[][];
+  /** The regions to read, when an earlier frame's look found them; else looked for here. */
+  regions?: readonly Region[];
+  from?: Place;
+  /** Asked before each costly step (a read, the look for regions): false stops the run there. */
+  goOn?: () => boolean;
+  /** Whether the first read (and the look for regions before it) is made whatever goOn says. */
+  owed?: boolean;
+};
+
+/** The codes of the first pass that read any; or where the run stopped, and the regions it had. */
+type Outcome = { codes: Decoded[] } | { stopped: Place; regions?: readonly Region[] };
+
+async function runPasses(
+  read: Read,
+  { frame, passes, seen, regions, from = START, goOn = () => true, owed = false }: Run,
+): Promise<Outcome> {
+  let parts: Frame[] | undefined;
+  // A run that waited reads once at least, so that it moves on even when the look is all a frame
+  // has time for.
+  let reads = 0;
+  const mayStep = () => (owed && reads === 0) || goOn();
+  for (let p = from.pass; p < passes.length; p++) {
+    const { where, options, prepare = (f: Frame) => [f], keep = isValid } = passes[p]!;
+    if (where === 'regions' && regions === undefined) {
+      if (!mayStep()) return { stopped: { pass: p, part: 0, view: 0 } };
+      regions = codeRegions(frame, seen, shrunken(frame));
+    }
+    if (where === 'regions')
+      parts ??= regions!.map((r) => cropped(r.shrunk ? shrunken(frame) : frame, r));
+    const all = where === 'frame' ? [frame] : parts!;
+    for (let k = p === from.pass ? from.part : 0; k < all.length; k++) {
+      const part = all[k]!;
+      const skip = p === from.pass && k === from.part ? from.view : 0;
+      let v = 0;
+      for (const view of prepare(part)) {
+        if (v++ < skip) continue;
+        if (!mayStep()) return { stopped: { pass: p, part: k, view: v - 1 }, regions };
+        reads++;
+        const results = await read(view, options);
+        const found = results.filter((result) => keep(result) && !cornerOfQrCode(view, result));
+        if (found.length > 0) return { codes: found.map((result) => ({ rawText: result.text })) };
+        if (part === frame && view === frame)
+          for (const { isValid: valid, position: c } of results)
+            if (!valid) seen.push([c.topLeft, c.topRight, c.bottomRight, c.bottomLeft]);
+      }
+    }
+  }
+  return { codes: [] };
+}
+
 /** Runs `passes` over a frame through `read` and gives the codes of the first pass that read any. */
 export function makeFrameDecoder(read: Read, passes: readonly Pass[] = PASSES) {
   return async (frame: Frame): Promise<Decoded[]> => {
-    // The corners of the codes seen but not read, and then the regions to read, made once.
-    const seen: Point[][] = [];
-    let regions: Frame[] | undefined;
-    const partsFor = (where: Pass['where']) =>
-      where === 'frame'
-        ? [frame]
-        : (regions ??= codeRegions(frame, seen, shrunken(frame)).map((region) =>
-            cropped(region.shrunk ? shrunken(frame) : frame, region),
-          ));
-    for (const { where, options, prepare = (f: Frame) => [f], keep = isValid } of passes)
-      for (const part of partsFor(where))
-        for (const view of prepare(part)) {
-          const results = await read(view, options);
-          const found = results.filter((result) => keep(result) && !cornerOfQrCode(view, result));
-          if (found.length > 0) return found.map((result) => ({ rawText: result.text }));
-          if (part === frame && view === frame)
-            for (const { isValid: valid, position: p } of results)
-              if (!valid) seen.push([p.topLeft, p.topRight, p.bottomRight, p.bottomLeft]);
-        }
-    return [];
+    const outcome = await runPasses(read, { frame, passes, seen: [] });
+    return 'codes' in outcome ? outcome.codes : [];
   };
 }
 
 /**
  * The passes that a live scanner runs on each frame, and the costly ones that take turns, one
  * group a frame. A frame with no code then costs the quick look and one group, not every pass;
- * a code held in view meets every pass within TURNS.length frames (a camera gives 30 a second).
+ * a code held in view meets every pass within TURNS.length frames (a camera gives 30 a second),
+ * or a few more where a group's reads spill over into the next frames (frame_budget.ts).
  * The groups are about even in cost; those of the passes that read regions cost nothing on a
  * frame where no code could be.
  */
 export const EVERY_FRAME: readonly PassName[] = ['quick look'];
 export const TURNS: readonly (readonly PassName[])[] = [
-  ['downscaled search'],
+  ['downscaled search', 'turned 1-D'],
   ['full search'],
   ['global threshold', 'local threshold'],
   ['finder repair', 'erasure read'],
@@ -236,29 +292,58 @@ function remembering(memory: FrameMemory) {
 
 /**
  * The frame decoder of a live scanner: each frame is read by the EVERY_FRAME passes and the next
- * group of TURNS, in turn. Its state is whose turn it is, and what it remembers of the codes it
- * saw but could not read (frame_memory.ts), forgotten once it reads a code. While it remembers a
- * code, every frame ends with the erasure read, so that the code's frames come together sooner:
- * only a frame where a code is in view but unread pays for it.
+ * group of TURNS, in turn. A group stops when the frame's time (FRAME_BUDGET_MS by `clock`) is
+ * spent, and the next frame goes on with it, in the regions it was reading if it shows the same
+ * scene. It also remembers the codes it saw but could not read (frame_memory.ts), forgotten once
+ * it reads a code; while it remembers one, every frame ends with the erasure read, so that the
+ * code's frames come together sooner: only a frame where a code is in view but unread pays for it.
  */
-export function makeFrameScheduler(read: Read, passes: readonly Pass[] = PASSES): FrameDecoder {
+export function makeFrameScheduler(
+  read: Read,
+  passes: readonly Pass[] = PASSES,
+  clock: Clock = () => performance.now(),
+): FrameDecoder {
   const memory = makeFrameMemory();
   const live = passes.map(remembering(memory));
   const named = (name: PassName) => live.filter((pass) => pass.name === name);
-  const decoderOf = (names: readonly PassName[]) =>
-    makeFrameDecoder(read, [...new Set([...EVERY_FRAME, ...names])].flatMap(named));
-  const decoders = TURNS.map(decoderOf);
-  const whileRemembering = TURNS.map((turn) => decoderOf([...turn, 'erasure read']));
-  let turn = 0;
+  const everyFrame = EVERY_FRAME.flatMap(named);
+  const groups = TURNS.map((turn) => turn.flatMap(named));
+  const erasure = named('erasure read');
+  const turns = makeTurns(groups.length);
+
+  async function readFrame(frame: Frame): Promise<Decoded[]> {
+    const goOn = frameBudget(clock);
+    const scene = sceneOf(frame);
+    const share = turns.take(scene);
+    const { turn, owed } = share;
+    // Regions of a frame of another size are no longer where they were: that group starts over.
+    const fits = (share.regions ?? []).every((r) => within(r.shrunk ? shrunken(frame) : frame, r));
+    const [from, regions] = fits ? [share.from, share.regions] : [START, undefined];
+    const seen: Point[][] = [];
+    const first = await runPasses(read, { frame, passes: everyFrame, seen });
+    if ('codes' in first && first.codes.length > 0) return first.codes;
+    const passesOfTurn = groups[turn]!;
+    const run = { frame, passes: passesOfTurn, seen, regions, from, goOn, owed };
+    const outcome = await runPasses(read, run);
+    if ('codes' in outcome) {
+      if (outcome.codes.length > 0) return outcome.codes;
+    } else turns.leave(turn, outcome.stopped, outcome.regions, scene);
+    if (memory.kept().length === 0 || erasure.every((pass) => passesOfTurn.includes(pass)))
+      return [];
+    const last = await runPasses(read, { frame, passes: erasure, seen });
+    return 'codes' in last ? last.codes : [];
+  }
+
   return async (frame) => {
-    const decode = (memory.kept().length > 0 ? whileRemembering : decoders)[turn]!;
-    turn = (turn + 1) % decoders.length;
     memory.nextFrame();
-    const codes = await decode(frame);
+    const codes = await readFrame(frame);
     if (codes.length > 0) memory.clear();
     return codes;
   };
 }
+
+const within = ({ width, height }: Frame, r: Region) =>
+  r.left + r.width <= width && r.top + r.height <= height;
 
 let loading: Promise<Read> | undefined;
 
