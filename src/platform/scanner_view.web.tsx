@@ -35,29 +35,12 @@ function grabFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): Frame | 
   }
 }
 
-/**
- * Waits for the video's next frame. `stop` ends the wait at once: a video whose camera has gone
- * shows no next frame, and a wait left pending would keep the page it was on alive.
- */
-function frameWaiter(video: HTMLVideoElement) {
-  let stopWaiting = () => {};
-  const next = () =>
-    new Promise<void>((resolve) => {
-      if (typeof video.requestVideoFrameCallback === 'function') {
-        const id = video.requestVideoFrameCallback(() => resolve());
-        stopWaiting = () => {
-          video.cancelVideoFrameCallback(id);
-          resolve();
-        };
-      } else {
-        const id = requestAnimationFrame(() => resolve());
-        stopWaiting = () => {
-          cancelAnimationFrame(id);
-          resolve();
-        };
-      }
-    });
-  return { next, stop: () => stopWaiting() };
+function nextFrame(video: HTMLVideoElement): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof video.requestVideoFrameCallback === 'function') {
+      video.requestVideoFrameCallback(() => resolve());
+    } else requestAnimationFrame(() => resolve());
+  });
 }
 
 export function ScannerView({ controller, onStatus, style }: ScannerViewProps) {
@@ -78,7 +61,6 @@ export function ScannerView({ controller, onStatus, style }: ScannerViewProps) {
       });
 
     const video = videoRef.current;
-    const frames = video && frameWaiter(video);
 
     async function start() {
       const decoder = openScanDecoder();
@@ -87,7 +69,7 @@ export function ScannerView({ controller, onStatus, style }: ScannerViewProps) {
         audio: false,
       });
       // The page may have been left while the browser was still opening the camera.
-      if (!shown || video === null || frames === null) return stopCamera(requested);
+      if (!shown || video === null) return stopCamera(requested);
       stream = requested;
       // A camera that stops while the page shows (unplugged, its permission taken back, taken by
       // another app) would leave its last picture frozen on the page.
@@ -98,7 +80,7 @@ export function ScannerView({ controller, onStatus, style }: ScannerViewProps) {
       onStatus('running');
       const canvas = document.createElement('canvas');
       while (shown && !controller.isReleased) {
-        await frames.next();
+        await nextFrame(video);
         if (!shown) break;
         const frame = grabFrame(video, canvas);
         if (frame === undefined) continue;
@@ -111,7 +93,6 @@ export function ScannerView({ controller, onStatus, style }: ScannerViewProps) {
     start().catch(fail);
     return () => {
       shown = false;
-      frames?.stop();
       stopCamera(stream);
       if (video) video.srcObject = null;
     };
