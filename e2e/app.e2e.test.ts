@@ -690,7 +690,7 @@ describe('the web app', () => {
       await waitForHome(page);
       await expectNoCamera(page);
     }
-    // Nor anything else of a scanner left: its video and canvas go with it.
+    // Nor anything else of a scanner left: the screen it was on goes with it.
     expect((await nodesAfterCollection()) - nodesEarly).toBeLessThan(10);
     await context.close();
   }, 120_000);
