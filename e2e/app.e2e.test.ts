@@ -690,8 +690,10 @@ describe('the web app', () => {
       await waitForHome(page);
       await expectNoCamera(page);
     }
-    // Nor anything else of a scanner left: the screen it was on goes with it.
-    expect((await nodesAfterCollection()) - nodesEarly).toBeLessThan(10);
+    // Nor anything else of a scanner left: the screen it was on goes with it. The page may still
+    // hold the last screen left for a while (about 170 nodes); when each screen stayed, these 15
+    // openings left 2,500.
+    expect((await nodesAfterCollection()) - nodesEarly).toBeLessThan(400);
     await context.close();
   }, 120_000);
 
