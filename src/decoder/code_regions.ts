@@ -185,7 +185,7 @@ function finderRegions(finders: Finder[]): { region: Region; weight: number }[] 
  * further: a rough local threshold, cheap enough for every frame.
  */
 export function darkPixels({ width, height, data }: Frame): Uint8Array {
-  const pixels = new Uint32Array(data.buffer, data.byteOffset, width * height);
+  // The green of pixel i is data[4 * i + 1].
   // The blocks' sums of every other pixel of every other row, summed from the top left corner
   // (one row and column of zeros first).
   const bw = ((width - 1) >> BLOCK_SHIFT) + 1;
@@ -194,7 +194,7 @@ export function darkPixels({ width, height, data }: Frame): Uint8Array {
   for (let y = 0; y < height; y += 2) {
     const row = ((y >> BLOCK_SHIFT) + 1) * (bw + 1) + 1;
     for (let x = 0, i = y * width; x < width; x += 2, i += 2)
-      corner[row + (x >> BLOCK_SHIFT)]! += (pixels[i]! >> 8) & 0xff;
+      corner[row + (x >> BLOCK_SHIFT)]! += data[4 * i + 1]!;
   }
   for (let by = 1; by <= bh; by++)
     for (let bx = 1; bx <= bw; bx++) {
@@ -220,19 +220,23 @@ export function darkPixels({ width, height, data }: Frame): Uint8Array {
       // Against four times the mean grey less BELOW: the smoothed grey below is a sum of four.
       threshold[by * bw + bx] = Math.round((4 * sum) / sampled) - 4 * BELOW;
     }
-  // Each green weighed with its right and lower neighbours, which takes the edge off sensor noise.
+  // Each green weighed with its right and lower neighbours, which takes the edge off sensor noise;
+  // the last column and row stand in for their missing neighbours.
   const dark = new Uint8Array(width * height);
   for (let y = 0; y < height; y++) {
     const blocks = (y >> BLOCK_SHIFT) * bw;
-    const below = y < height - 1 ? width : 0;
-    for (let x = 0, i = y * width; x < width; x++, i++) {
-      const right = x < width - 1 ? 1 : 0;
-      const smooth =
-        2 * ((pixels[i]! >> 8) & 0xff) +
-        ((pixels[i + right]! >> 8) & 0xff) +
-        ((pixels[i + below]! >> 8) & 0xff);
-      dark[i] = smooth < threshold[blocks + (x >> BLOCK_SHIFT)]! ? 1 : 0;
+    const below = y < height - 1 ? 4 * width : 0;
+    const start = y * width;
+    const last = start + width - 1;
+    for (let bx = 0; bx < bw; bx++) {
+      const t = threshold[blocks + bx]!;
+      const end = Math.min(last, start + (bx + 1) * side);
+      for (let i = start + bx * side, j = 4 * i + 1; i < end; i++, j += 4)
+        // 1 when below t, by the sign bit: a branch would be missed on every other pixel of noise.
+        dark[i] = (2 * data[j]! + data[j + 4]! + data[j + below]! - t) >>> 31;
     }
+    const j = 4 * last + 1;
+    dark[last] = (3 * data[j]! + data[j + below]! - threshold[blocks + bw - 1]!) >>> 31;
   }
   return dark;
 }
