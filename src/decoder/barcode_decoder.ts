@@ -214,8 +214,11 @@ type Run = {
   owed?: boolean;
 };
 
-/** The codes of the first pass that read any; or where the run stopped, and the regions it had. */
-type Outcome = { codes: Decoded[] } | { stopped: Place; regions?: readonly Region[] };
+/**
+ * The codes of the first pass that read any, or where the run stopped; and the regions it had,
+ * for a later run over the same frame.
+ */
+type Outcome = ({ codes: Decoded[] } | { stopped: Place }) & { regions?: readonly Region[] };
 
 async function runPasses(
   read: Read,
@@ -252,7 +255,7 @@ async function runPasses(
       }
     }
   }
-  return { codes: [] };
+  return { codes: [], regions };
 }
 
 /** Runs `passes` over a frame through `read` and gives the codes of the first pass that read any. */
@@ -330,7 +333,7 @@ export function makeFrameScheduler(
     } else turns.leave(turn, outcome.stopped, outcome.regions, scene);
     if (memory.kept().length === 0 || erasure.every((pass) => passesOfTurn.includes(pass)))
       return [];
-    const last = await runPasses(read, { frame, passes: erasure, seen });
+    const last = await runPasses(read, { frame, passes: erasure, seen, regions: outcome.regions });
     return 'codes' in last ? last.codes : [];
   }
 
