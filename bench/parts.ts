@@ -100,20 +100,24 @@ async function noCode(options: Options, { bench }: Servers): Promise<PartResult>
   // its scanner spends its time on a camera's frames. The two slowest peers (half a second a
   // frame and more) see a share of the frames: whole runs of every kind, one in SLOW_SHARE.
   const slow = indices.filter((i) => Math.floor(i / NO_CODE_KINDS.length) % SLOW_SHARE === 0);
-  const names: DecoderName[] = [DECODERS[0], APP_LIVE, ...DECODERS.slice(1)];
-  say(`Decoding ${indices.length} frames that hold no code with ${names.length} decoders...`);
+  // The scanner's turns first, with nothing else running: their times are held against a
+  // camera's frame interval, which the crowd of browsers of the other decoders (more than the
+  // machine has cores) would stretch. The others then run all at once, as before.
+  const names = DECODERS.filter((n) => !SLOW_PEERS.includes(n));
+  say(
+    `Decoding ${indices.length} frames that hold no code with ${DECODERS.length + 1} decoders...`,
+  );
+  const [scanner] = await runDecoders(bench!, { noCode: indices }, NO_CODE_SHARDS, 'no code', [
+    APP_LIVE,
+  ]);
   const [all, some] = await Promise.all([
-    runDecoders(
-      bench!,
-      { noCode: indices },
-      NO_CODE_SHARDS,
-      'no code',
-      names.filter((n) => !SLOW_PEERS.includes(n)),
-    ),
+    runDecoders(bench!, { noCode: indices }, NO_CODE_SHARDS, 'no code', names),
     runDecoders(bench!, { noCode: slow }, NO_CODE_SHARDS, 'no code', SLOW_PEERS),
   ]);
   const scores = [
-    ...all.map((r) => noCodeScores(r, indices)),
+    noCodeScores(all[0]!, indices),
+    noCodeScores(scanner!, indices),
+    ...all.slice(1).map((r) => noCodeScores(r, indices)),
     ...some.map((r) => noCodeScores(r, slow)),
   ];
   reportNoCode(scores);
