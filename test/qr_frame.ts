@@ -27,6 +27,8 @@ export type QrFrameOptions = {
   glare?: number;
   /** Grey levels of sensor noise, either way at the most. */
   noise?: number;
+  /** Pixels of the standard deviation of a Gaussian blur over the picture: a code out of focus. */
+  blur?: number;
   /** The modules under a flat grey cover (a thumb, a stamp); the quiet zone's are below 0 and from `size` on. */
   hide?: Hide;
 };
@@ -70,13 +72,14 @@ export function qrFrame(
     turn = 0,
     glare = 0,
     noise = 0,
+    blur = 0,
     hide = () => false,
   }: QrFrameOptions = {},
 ): Frame {
   const symbol = qrSymbol(text, level);
   const { size } = symbol;
   const random = seededRandom(size + noise);
-  const data = new Uint8ClampedArray(width * height * 4);
+  const grey = new Float64Array(width * height);
   const side = (size + 8) * scale;
   const [cx, cy] = [left + side / 2, top + side / 2];
   const [cos, sin] = [Math.cos((turn * Math.PI) / 180), Math.sin((turn * Math.PI) / 180)];
@@ -95,10 +98,38 @@ export function qrFrame(
         const spot = Math.exp(-((u - side / 2) ** 2 + (v - side / 2) ** 2) / (0.09 * side * side));
         shade += (330 - shade) * glare * spot;
       }
-      if (noise > 0) shade += random(2 * noise + 1) - noise;
-      const i = (y * width + x) * 4;
-      data.fill(shade, i, i + 3);
-      data[i + 3] = 255;
+      grey[y * width + x] = shade;
     }
+  const seen = blur > 0 ? blurred(grey, width, height, blur) : grey;
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let i = 0; i < seen.length; i++) {
+    const shade = noise > 0 ? seen[i]! + random(2 * noise + 1) - noise : seen[i]!;
+    data.fill(shade, 4 * i, 4 * i + 3);
+    data[4 * i + 3] = 255;
+  }
   return { width, height, data };
+}
+
+/** `grey` under a Gaussian blur of standard deviation `sigma`, along rows and then columns. */
+function blurred(grey: Float64Array, width: number, height: number, sigma: number) {
+  const reach = Math.ceil(3 * sigma);
+  const weights = Array.from({ length: 2 * reach + 1 }, (_, k) =>
+    Math.exp(-((k - reach) ** 2) / (2 * sigma * sigma)),
+  );
+  const total = weights.reduce((a, b) => a + b);
+  // Along lines of `count` pixels, `step` apart: rows (1, width), then columns (width, height).
+  const along = (from: Float64Array, step: number, count: number) => {
+    const out = new Float64Array(from.length);
+    for (let i = 0; i < from.length; i++) {
+      const at = Math.floor(i / step) % count;
+      let sum = 0;
+      for (let k = -reach; k <= reach; k++) {
+        const j = Math.min(count - 1, Math.max(0, at + k));
+        sum += weights[k + reach]! * from[i + (j - at) * step]!;
+      }
+      out[i] = sum / total;
+    }
+    return out;
+  };
+  return along(along(grey, 1, width), width, height);
 }

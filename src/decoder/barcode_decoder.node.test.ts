@@ -53,6 +53,7 @@ const largeGrainy = qrFrame('NRK-large-grainy', {
 const grainy = qrFrame('NRK-grain', { dark: 90, light: 140, noise: 30 });
 const tiny = qrFrame('NRK-tiny', { scale: 1.6 });
 const band = qrFrame('NRK-strip', { hide: strip(8, 12), level: 'H' });
+const blurry = qrFrame('NRK-blurred', { scale: 5, blur: 3 });
 
 it.each([
   ['a dark code on light ground', plain, ['NRK-plain']],
@@ -63,6 +64,7 @@ it.each([
   ['a code with a finder pattern covered', thumb, ['NRK-thumb']],
   ['a code turned 45 degrees with a finder pattern covered', askew, ['NRK-askew']],
   ['a code with a strip of it hidden from top to bottom', band, ['NRK-strip']],
+  ['a code out of focus', blurry, ['NRK-blurred']],
   ['Arabic text', qrFrame('مستند ١٢٣'), ['مستند ١٢٣']],
   ['no code', blank, []],
 ])('reads %s', async (_, frame, expected) => {
@@ -115,6 +117,7 @@ describe.each<[PassName, [string, Frame, string][]]>([
       ['a faint, grainy code', grainy, 'NRK-grain'],
     ],
   ],
+  ['sharpened', [['a code out of focus', blurry, 'NRK-blurred']]],
   [
     'finder repair',
     [
@@ -161,6 +164,7 @@ it.each<[PassName, string, Frame]>([
   ['local threshold', 'a code of very low contrast', fainter],
   ['local threshold', 'a code half washed out by a reflection', glare],
   ['local threshold', 'a faint, grainy code', grainy],
+  ['sharpened', 'a code out of focus', blurry],
   ['finder repair', 'a code with a finder pattern covered', thumb],
   ['erasure read', 'a code with a strip of it hidden from top to bottom', band],
 ])('leaves the %s pass the first to read %s', async (name, _, frame) => {
@@ -229,6 +233,7 @@ describe('the live scanner', () => {
     ['downscaled search', 'a grainy code of large modules', largeGrainy],
     ['full search', 'a code of 1.6 pixels a module', tiny],
     ['local threshold', 'a code half washed out by a reflection', glare],
+    ['sharpened', 'a code out of focus', blurry],
     ['finder repair', 'a code with a finder pattern covered', thumb],
     ['erasure read', 'a code with a strip of it hidden from top to bottom', band],
   ])('runs the %s pass within a turn of frames on %s held in view', async (name, _, frame) => {

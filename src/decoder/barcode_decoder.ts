@@ -10,6 +10,7 @@ import { frameBudget, makeTurns, sceneOf, START, type Clock, type Place } from '
 import type { Decoded, Frame, FrameDecoder } from './frame';
 import { makeFrameMemory, type FrameMemory } from './frame_memory';
 import { localThreshold } from './local_threshold';
+import { sharpened } from './sharpened';
 
 export const WASM_FILE = 'zxing_reader.wasm';
 
@@ -37,6 +38,7 @@ export type PassName =
   | 'full search'
   | 'global threshold'
   | 'local threshold'
+  | 'sharpened'
   | 'finder repair'
   | 'erasure read';
 
@@ -84,12 +86,13 @@ const isQRCode = (result: ReadResult) => result.isValid && result.format === 'QR
  * first three. The fourth is ZXing's full search: rotations, inverted colours, downscaled copies.
  * The fifth thresholds the region at once instead of locally, which holds up better where the
  * contrast is low. The sixth reads our own local threshold of the region, for codes half washed
- * out by a reflection, faint or grainy. The seventh puts back a QR code's finder pattern that
- * is hidden when the other two show (finder_repair.ts); it keeps only full-size QR codes, since a
- * painted pattern alone could pass for the one finder pattern of a Micro QR code. The eighth
- * reads a QR code whose modules are partly hidden, telling the error correction which ones it
- * cannot see (erasure_read.ts). Each stops at the first code found: the scanner uses only that
- * one.
+ * out by a reflection, faint or grainy. The seventh reads the region sharpened (sharpened.ts),
+ * for a QR code out of focus or smeared by motion. The eighth puts back a QR code's finder
+ * pattern that is hidden when the other two show (finder_repair.ts); it keeps only full-size QR
+ * codes, since a painted pattern alone could pass for the one finder pattern of a Micro QR code.
+ * The ninth reads a QR code whose modules are partly hidden, telling the error correction which
+ * ones it cannot see (erasure_read.ts). Each stops at the first code found: the scanner uses only
+ * that one.
  */
 export const PASSES: readonly Pass[] = [
   {
@@ -137,6 +140,13 @@ export const PASSES: readonly Pass[] = [
     where: 'regions',
     options: { ...FULL_SEARCH, tryDownscale: true, binarizer: 'FixedThreshold' },
     prepare: (frame) => [thresholded(frame)],
+  },
+  {
+    name: 'sharpened',
+    where: 'regions',
+    options: { ...FULL_SEARCH, formats: ['QRCode'], tryDownscale: true },
+    prepare: (frame) => [sharpened(frame)],
+    keep: isQRCode,
   },
   {
     name: 'finder repair',
@@ -241,6 +251,9 @@ async function runPasses(
     for (let k = p === from.pass ? from.part : 0; k < all.length; k++) {
       const part = all[k]!;
       const skip = p === from.pass && k === from.part ? from.view : 0;
+      // A view may cost as much as its read to prepare (a threshold, a sharpening): none is
+      // prepared once the time is spent.
+      if (!mayStep()) return { stopped: { pass: p, part: k, view: skip }, regions };
       let v = 0;
       for (const view of prepare(part)) {
         if (v++ < skip) continue;
@@ -277,7 +290,7 @@ export function makeFrameDecoder(read: Read, passes: readonly Pass[] = PASSES) {
 export const EVERY_FRAME: readonly PassName[] = ['quick look'];
 export const TURNS: readonly (readonly PassName[])[] = [
   ['downscaled search', 'turned 1-D'],
-  ['full search'],
+  ['full search', 'sharpened'],
   ['global threshold', 'local threshold'],
   ['finder repair', 'erasure read'],
 ];
