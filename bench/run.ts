@@ -23,7 +23,7 @@ import { MEASURE, NEEDS_APP, NEEDS_PAGES, type Servers } from './parts';
 import { say } from './report';
 
 const NOTE =
-  'The machine is shared with other builds and tests: times move with its load, and the peers run at the same moment as the app, so compare them within one run.';
+  "The machine is shared with other builds and tests: times move with its load, and the peers run at the same moment as the app, so compare them within one run. The scanner's turns over frames without a code run alone.";
 
 /** Runs the chosen parts in order, with the servers they need; gives what they measured. */
 async function measure(options: Options) {
