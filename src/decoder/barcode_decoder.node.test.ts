@@ -314,6 +314,31 @@ describe('the live scanner', () => {
         expect(passes.filter((name) => !EVERY_FRAME.includes(name)).length).toBeLessThanOrEqual(1);
     },
   );
+
+  it('sharpens no region that a frame has no time left to read', async () => {
+    // Every read spends a frame's time: a frame that reads one region stops before the next.
+    let [now, sharpenings, reads] = [0, 0, 0];
+    const sharpening = passNamed('sharpened');
+    const passes = PASSES.map((pass) =>
+      pass === sharpening
+        ? { ...pass, prepare: (frame: Frame) => (sharpenings++, pass.prepare!(frame)) }
+        : pass,
+    );
+    const scan = makeFrameScheduler(
+      (frame, options) => {
+        if (options === sharpening.options) reads++;
+        now += FRAME_BUDGET_MS;
+        return readBarcodes(frame as ImageData, options);
+      },
+      passes,
+      () => now,
+    );
+    let read: string[] = [];
+    for (let k = 0; read.length === 0 && k < 100; k++)
+      read = await texts(scan, { ...blurry, data: blurry.data.slice() });
+    expect(read).toEqual(['NRK-blurred']);
+    expect(sharpenings).toBe(reads);
+  });
 });
 
 it('reads no code in frames of text, stripes, bars, grids, dots, noise and gradients', async () => {
