@@ -54,23 +54,6 @@ const grainy = qrFrame('NRK-grain', { dark: 90, light: 140, noise: 30 });
 const tiny = qrFrame('NRK-tiny', { scale: 1.6 });
 const band = qrFrame('NRK-strip', { hide: strip(8, 12), level: 'H' });
 const blurry = qrFrame('NRK-blurred', { scale: 5, blur: 3 });
-const SMALL_PRINT = 'NRK-amzovBfrYYNaCs75ijX';
-/** A code printed small, 2.3 pixels a module, whose ink has spread, on a grey ground. */
-function smallPrint(): Frame {
-  const png = PNG.sync.read(
-    readFileSync(join(__dirname, '../../test/fixtures/small_print_ink_spread.png')),
-  );
-  const [width, height] = [320, 240];
-  const data = new Uint8ClampedArray(width * height * 4).fill(128);
-  const [left, top] = [(width - png.width) >> 1, (height - png.height) >> 1];
-  for (let y = 0; y < png.height; y++)
-    data.set(
-      png.data.subarray(y * png.width * 4, (y + 1) * png.width * 4),
-      ((top + y) * width + left) * 4,
-    );
-  return { width, height, data };
-}
-const small = smallPrint();
 
 it.each([
   ['a dark code on light ground', plain, ['NRK-plain']],
@@ -190,13 +173,6 @@ it.each<[PassName, string, Frame]>([
   expect(await texts(decoderOf([PASSES[at]!]), frame)).toHaveLength(1);
 });
 
-it('reads a code printed small, its ink spread, first by the enlarged pass, where the quick look saw it', async () => {
-  const at = PASSES.indexOf(passNamed('enlarged'));
-  expect(await texts(decoderOf(PASSES.slice(0, at)), small)).toEqual([]);
-  expect(await texts(decoderOf([PASSES[0]!, PASSES[at]!]), small)).toEqual([SMALL_PRINT]);
-  expect(await texts(decoderOf([PASSES[at]!]), blank)).toEqual([]);
-});
-
 describe('a fine 1-D code turned a quarter', () => {
   let turned: Frame;
   beforeAll(async () => {
@@ -258,7 +234,6 @@ describe('the live scanner', () => {
     ['full search', 'a code of 1.6 pixels a module', tiny],
     ['local threshold', 'a code half washed out by a reflection', glare],
     ['sharpened', 'a code out of focus', blurry],
-    ['enlarged', 'a code printed small, its ink spread', small],
     ['finder repair', 'a code with a finder pattern covered', thumb],
     ['erasure read', 'a code with a strip of it hidden from top to bottom', band],
   ])('runs the %s pass within a turn of frames on %s held in view', async (name, _, frame) => {

@@ -4,7 +4,6 @@
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 
 import { codeRegions, cropped, shrunk, type Region } from './code_regions';
-import { enlarged, MOST_ENLARGED } from './enlarged';
 import { erasureReads } from './erasure_read';
 import { finderGuesses, finderRepairs, type Point } from './finder_repair';
 import { frameBudget, makeTurns, sceneOf, START, type Clock, type Place } from './frame_budget';
@@ -40,7 +39,6 @@ export type PassName =
   | 'global threshold'
   | 'local threshold'
   | 'sharpened'
-  | 'enlarged'
   | 'finder repair'
   | 'erasure read';
 
@@ -89,12 +87,11 @@ const isQRCode = (result: ReadResult) => result.isValid && result.format === 'QR
  * The fifth thresholds the region at once instead of locally, which holds up better where the
  * contrast is low. The sixth reads our own local threshold of the region, for codes half washed
  * out by a reflection, faint or grainy. The seventh reads the region sharpened (sharpened.ts),
- * for a QR code out of focus or smeared by motion; the eighth a small region enlarged
- * (enlarged.ts), for a QR code printed small or seen from afar. The ninth puts back a QR code's
- * finder pattern that is hidden when the other two show (finder_repair.ts); it keeps only
- * full-size QR codes, since a painted pattern alone could pass for the one finder pattern of a
- * Micro QR code. The tenth reads a QR code whose modules are partly hidden, telling the error
- * correction which ones it cannot see (erasure_read.ts). Each stops at the first code found: the scanner uses only
+ * for a QR code out of focus or smeared by motion. The eighth puts back a QR code's finder
+ * pattern that is hidden when the other two show (finder_repair.ts); it keeps only full-size QR
+ * codes, since a painted pattern alone could pass for the one finder pattern of a Micro QR code.
+ * The ninth reads a QR code whose modules are partly hidden, telling the error correction which
+ * ones it cannot see (erasure_read.ts). Each stops at the first code found: the scanner uses only
  * that one.
  */
 export const PASSES: readonly Pass[] = [
@@ -149,13 +146,6 @@ export const PASSES: readonly Pass[] = [
     where: 'regions',
     options: { ...FULL_SEARCH, formats: ['QRCode'], tryDownscale: true },
     prepare: (frame) => [sharpened(frame)],
-    keep: isQRCode,
-  },
-  {
-    name: 'enlarged',
-    where: 'regions',
-    options: { ...QR_CODE, tryHarder: true },
-    prepare: (frame) => (frame.width * frame.height <= MOST_ENLARGED ? [enlarged(frame)] : []),
     keep: isQRCode,
   },
   {
@@ -302,7 +292,7 @@ export const TURNS: readonly (readonly PassName[])[] = [
   ['downscaled search', 'turned 1-D'],
   ['full search', 'sharpened'],
   ['global threshold', 'local threshold'],
-  ['enlarged', 'finder repair', 'erasure read'],
+  ['finder repair', 'erasure read'],
 ];
 
 /**
