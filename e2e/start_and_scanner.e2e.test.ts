@@ -84,13 +84,6 @@ async function openApp(
 const tile = (page: Page) => page.getByRole('button', { name: TEXT.scan });
 
 /**
- * How far apart two of the request times below can be for one moment: a request's start is read
- * from the wall clock, its end as a monotonic offset from that start; and the decoder is asked for
- * as little as 2 ms after the icon font has arrived.
- */
-const CLOCKS_MS = 10;
-
-/**
  * Each request that the page and its thread complete: its path, and when it started and ended, by
  * the browser's clock (ms since 1970).
  */
@@ -102,6 +95,40 @@ function recordRequests(page: Page) {
     requests.push({ path, started: startTime, ended: startTime + responseEnd });
   });
   return requests;
+}
+
+// The two below run in the page, so they keep to what the test's compiler passes through unchanged
+// (no destructuring, spreading or classes, whose helpers the page does not have).
+
+/** Runs in the page before its scripts: notes, by the page's own clock, when a thread is made. */
+function noteWorkers() {
+  const times: number[] = [];
+  (window as unknown as { workersMadeAt: number[] }).workersMadeAt = times;
+  window.Worker = new Proxy(window.Worker, {
+    construct(target, args) {
+      times.push(performance.now());
+      return Reflect.construct(target, args) as Worker;
+    },
+  });
+}
+
+/**
+ * For each of `paths`, whether the page had received the whole of it before it made its first
+ * thread. Both times come from the page's one clock, so that no tolerance is needed between them.
+ */
+function arrivedBeforeWorker(paths: string[]): [string, boolean][] {
+  const madeAt = (window as unknown as { workersMadeAt: number[] }).workersMadeAt[0];
+  const entries = (
+    performance.getEntriesByType('navigation') as PerformanceResourceTiming[]
+  ).concat(performance.getEntriesByType('resource') as PerformanceResourceTiming[]);
+  return paths.map((path) => {
+    // The page itself by its path; any other file by the start of its path.
+    const entry = entries.find((e) => {
+      const pathname = new URL(e.name).pathname;
+      return path === '/' ? pathname === path : pathname.startsWith(path);
+    });
+    return [path, entry !== undefined && madeAt !== undefined && entry.responseEnd <= madeAt];
+  });
 }
 
 describe('the start of the web app', () => {
@@ -142,6 +169,7 @@ describe('the start of the web app', () => {
     const { page, context } = await openApp(browsers.document, 'decoder-ahead', {
       prepare: async (page) => {
         requests = recordRequests(page);
+        await page.addInitScript(noteWorkers);
       },
     });
     await tile(page).waitFor({ timeout: 10_000 });
@@ -156,22 +184,19 @@ describe('the start of the web app', () => {
     expect(decoder.map((r) => r.path).sort()).toEqual([`/${WORKER_FILE}`, `/${WASM_FILE}`].sort());
     const worker = decoder.find((r) => r.path === `/${WORKER_FILE}`)!;
     expect(worker.started).toBeLessThan(homeAt);
-    // What the splash and the home page draw had all arrived before the decoder was asked for.
+    // What the splash and the home page draw, and the app's script, had all arrived before the
+    // decoder's thread was made.
     const pages = [
       '/',
       '/logo.png',
       '/fonts/Cairo_400Regular.woff2',
       '/fonts/Cairo_600SemiBold.woff2',
       '/fonts/app_icons.woff2',
+      '/_expo/static/js/',
     ];
-    expect(
-      pages.map((path) => {
-        const r = requests.find((request) => request.path === path);
-        return [path, r !== undefined && r.ended <= worker.started + CLOCKS_MS];
-      }),
-    ).toEqual(pages.map((path) => [path, true]));
-    const script = requests.find((r) => r.path.startsWith('/_expo/static/js/'));
-    expect(script!.ended).toBeLessThanOrEqual(worker.started + CLOCKS_MS);
+    expect(await page.evaluate(arrivedBeforeWorker, pages)).toEqual(
+      pages.map((path) => [path, true]),
+    );
 
     await tile(page).click();
     await page.getByText(TEXT.success).first().waitFor({ timeout: 10_000 });
