@@ -29,6 +29,8 @@ export type QrFrameOptions = {
   noise?: number;
   /** Pixels of the standard deviation of a Gaussian blur over the picture: a code out of focus. */
   blur?: number;
+  /** The share of a module by which each dark module spreads into its light neighbours, as ink. */
+  spread?: number;
   /** The modules under a flat grey cover (a thumb, a stamp); the quiet zone's are below 0 and from `size` on. */
   hide?: Hide;
 };
@@ -73,6 +75,7 @@ export function qrFrame(
     glare = 0,
     noise = 0,
     blur = 0,
+    spread = 0,
     hide = () => false,
   }: QrFrameOptions = {},
 ): Frame {
@@ -92,9 +95,20 @@ export function qrFrame(
       if (u >= 0 && v >= 0 && u < side && v < side) {
         const row = Math.floor(v / scale) - 4;
         const col = Math.floor(u / scale) - 4;
-        const inside = row >= 0 && col >= 0 && row < size && col < size;
+        const isDark = (r: number, c: number) =>
+          r >= 0 && c >= 0 && r < size && c < size && symbol.dark(r, c);
+        // Ink reaches past a dark neighbour's edge by `spread`: the nearest edges decide.
+        const [du, dv] = [u / scale, v / scale].map((at) => {
+          const within = at - Math.floor(at);
+          return within < spread ? -1 : within > 1 - spread ? 1 : 0;
+        }) as [number, number];
+        const inked =
+          isDark(row, col) ||
+          (du !== 0 && isDark(row, col + du)) ||
+          (dv !== 0 && isDark(row + dv, col)) ||
+          (du !== 0 && dv !== 0 && isDark(row + dv, col + du));
         // A cover may reach over the quiet zone too.
-        shade = hide(row, col, size) ? 150 : inside && symbol.dark(row, col) ? dark : light;
+        shade = hide(row, col, size) ? 150 : inked ? dark : light;
         const spot = Math.exp(-((u - side / 2) ** 2 + (v - side / 2) ** 2) / (0.09 * side * side));
         shade += (330 - shade) * glare * spot;
       }

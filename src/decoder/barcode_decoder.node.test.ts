@@ -54,6 +54,8 @@ const grainy = qrFrame('NRK-grain', { dark: 90, light: 140, noise: 30 });
 const tiny = qrFrame('NRK-tiny', { scale: 1.6 });
 const band = qrFrame('NRK-strip', { hide: strip(8, 12), level: 'H' });
 const blurry = qrFrame('NRK-blurred', { scale: 5, blur: 3 });
+// Printed small: 1.9 pixels a module, each dark one spread a quarter of a module into its neighbours.
+const inky = qrFrame('NRK-ink', { scale: 1.9, spread: 0.25, blur: 0.65, left: 200, top: 150 });
 
 it.each([
   ['a dark code on light ground', plain, ['NRK-plain']],
@@ -65,6 +67,7 @@ it.each([
   ['a code turned 45 degrees with a finder pattern covered', askew, ['NRK-askew']],
   ['a code with a strip of it hidden from top to bottom', band, ['NRK-strip']],
   ['a code out of focus', blurry, ['NRK-blurred']],
+  ['a small code whose ink has spread', inky, ['NRK-ink']],
   ['Arabic text', qrFrame('مستند ١٢٣'), ['مستند ١٢٣']],
   ['no code', blank, []],
 ])('reads %s', async (_, frame, expected) => {
@@ -146,6 +149,7 @@ describe.each<[PassName, [string, Frame, string][]]>([
       ],
     ],
   ],
+  ['small print', [['a small code whose ink has spread', inky, 'NRK-ink']]],
 ])('the %s pass alone', (name, cases) => {
   const read = decoderOf([passNamed(name)]);
 
@@ -167,6 +171,7 @@ it.each<[PassName, string, Frame]>([
   ['sharpened', 'a code out of focus', blurry],
   ['finder repair', 'a code with a finder pattern covered', thumb],
   ['erasure read', 'a code with a strip of it hidden from top to bottom', band],
+  ['small print', 'a small code whose ink has spread', inky],
 ])('leaves the %s pass the first to read %s', async (name, _, frame) => {
   const at = PASSES.indexOf(passNamed(name));
   expect(await texts(decoderOf(PASSES.slice(0, at)), frame)).toEqual([]);
@@ -236,6 +241,7 @@ describe('the live scanner', () => {
     ['sharpened', 'a code out of focus', blurry],
     ['finder repair', 'a code with a finder pattern covered', thumb],
     ['erasure read', 'a code with a strip of it hidden from top to bottom', band],
+    ['small print', 'a small code whose ink has spread', inky],
   ])('runs the %s pass within a turn of frames on %s held in view', async (name, _, frame) => {
     const { ran, scan } = scheduler();
     let read: string[] = [];
@@ -277,8 +283,10 @@ describe('the live scanner', () => {
   it('runs the quick look and one group of costly passes on each frame with no code', async () => {
     const { ran, scan } = scheduler();
     for (let k = 0; k < 2 * TURNS.length; k++) expect(await scan(blank)).toEqual([]);
-    // The passes that read only where a code could be read nothing of a blank frame.
-    const wholeFrame = (name: PassName) => passNamed(name).where === 'frame';
+    // The passes that read only where a code could be (its regions, or small patches busy with
+    // edges) read nothing of a blank frame.
+    const wholeFrame = (name: PassName) =>
+      passNamed(name).where === 'frame' && name !== 'small print';
     expect(ran).toEqual(
       [...TURNS, ...TURNS].map((turn) => [...EVERY_FRAME, ...turn].filter(wholeFrame)),
     );

@@ -11,6 +11,7 @@ import type { Decoded, Frame, FrameDecoder } from './frame';
 import { makeFrameMemory, type FrameMemory } from './frame_memory';
 import { localThreshold } from './local_threshold';
 import { sharpened } from './sharpened';
+import { smallPrints } from './small_print';
 
 export const WASM_FILE = 'zxing_reader.wasm';
 
@@ -40,7 +41,8 @@ export type PassName =
   | 'local threshold'
   | 'sharpened'
   | 'finder repair'
-  | 'erasure read';
+  | 'erasure read'
+  | 'small print';
 
 /** `make` for each frame being read, made once for all the passes that use it. */
 function perFrame<T extends object>(make: (frame: Frame) => T): (frame: Frame) => T {
@@ -91,7 +93,9 @@ const isQRCode = (result: ReadResult) => result.isValid && result.format === 'QR
  * pattern that is hidden when the other two show (finder_repair.ts); it keeps only full-size QR
  * codes, since a painted pattern alone could pass for the one finder pattern of a Micro QR code.
  * The ninth reads a QR code whose modules are partly hidden, telling the error correction which
- * ones it cannot see (erasure_read.ts). Each stops at the first code found: the scanner uses only
+ * ones it cannot see (erasure_read.ts). The tenth reads a QR code printed so small, its ink
+ * spread, that no finder pattern shows: the small patches busy with edges, each enlarged and
+ * thresholded low (small_print.ts). Each stops at the first code found: the scanner uses only
  * that one.
  */
 export const PASSES: readonly Pass[] = [
@@ -160,6 +164,13 @@ export const PASSES: readonly Pass[] = [
     where: 'regions',
     options: { ...QR_CODE, isPure: true, binarizer: 'FixedThreshold' },
     prepare: (frame) => erasureReads(frame, guessed(frame)),
+    keep: isQRCode,
+  },
+  {
+    name: 'small print',
+    where: 'frame',
+    options: { ...QR_CODE, binarizer: 'FixedThreshold' },
+    prepare: smallPrints,
     keep: isQRCode,
   },
 ];
@@ -291,7 +302,7 @@ export const EVERY_FRAME: readonly PassName[] = ['quick look'];
 export const TURNS: readonly (readonly PassName[])[] = [
   ['downscaled search', 'turned 1-D'],
   ['full search', 'sharpened'],
-  ['global threshold', 'local threshold'],
+  ['global threshold', 'local threshold', 'small print'],
   ['finder repair', 'erasure read'],
 ];
 
