@@ -54,8 +54,18 @@ const grainy = qrFrame('NRK-grain', { dark: 90, light: 140, noise: 30 });
 const tiny = qrFrame('NRK-tiny', { scale: 1.6 });
 const band = qrFrame('NRK-strip', { hide: strip(8, 12), level: 'H' });
 const blurry = qrFrame('NRK-blurred', { scale: 5, blur: 3 });
-// Printed small: 1.9 pixels a module, each dark one spread a quarter of a module into its neighbours.
-const inky = qrFrame('NRK-ink', { scale: 1.9, spread: 0.25, blur: 0.65, left: 200, top: 150 });
+// Printed small on white paper: 1.7 pixels a module, each dark one spread a fifth of a module into
+// its neighbours.
+const inky = qrFrame('NRK-ink', {
+  scale: 1.7,
+  spread: 0.2,
+  blur: 0.55,
+  dark: 40,
+  light: 225,
+  ground: 225,
+  left: 200,
+  top: 150,
+});
 
 it.each([
   ['a dark code on light ground', plain, ['NRK-plain']],
@@ -75,6 +85,7 @@ it.each([
 });
 
 const passNamed = (name: PassName) => PASSES.find((pass) => pass.name === name)!;
+type PrepareArgs = Parameters<NonNullable<Pass['prepare']>>;
 
 describe.each<[PassName, [string, Frame, string][]]>([
   [
@@ -283,10 +294,8 @@ describe('the live scanner', () => {
   it('runs the quick look and one group of costly passes on each frame with no code', async () => {
     const { ran, scan } = scheduler();
     for (let k = 0; k < 2 * TURNS.length; k++) expect(await scan(blank)).toEqual([]);
-    // The passes that read only where a code could be (its regions, or small patches busy with
-    // edges) read nothing of a blank frame.
-    const wholeFrame = (name: PassName) =>
-      passNamed(name).where === 'frame' && name !== 'small print';
+    // The passes that read only where a code could be read nothing of a blank frame.
+    const wholeFrame = (name: PassName) => passNamed(name).where === 'frame';
     expect(ran).toEqual(
       [...TURNS, ...TURNS].map((turn) => [...EVERY_FRAME, ...turn].filter(wholeFrame)),
     );
@@ -329,7 +338,7 @@ describe('the live scanner', () => {
     const sharpening = passNamed('sharpened');
     const passes = PASSES.map((pass) =>
       pass === sharpening
-        ? { ...pass, prepare: (frame: Frame) => (sharpenings++, pass.prepare!(frame)) }
+        ? { ...pass, prepare: (...args: PrepareArgs) => (sharpenings++, pass.prepare!(...args)) }
         : pass,
     );
     const scan = makeFrameScheduler(

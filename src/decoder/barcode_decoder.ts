@@ -23,12 +23,13 @@ export type Pass = {
   name: PassName;
   options: ReaderOptions;
   /**
-   * What the pass reads: the whole frame, or only the regions where a code could be (codeRegions):
-   * around the codes that the passes before it saw but could not read, and around finder patterns.
+   * What the pass reads: the whole frame; only the regions where a code could be (codeRegions):
+   * around the codes that the passes before it saw but could not read, and around finder patterns;
+   * or the frame away from those regions, which its `prepare` is given.
    */
-  where: 'frame' | 'regions';
-  /** The frames to read in place of the frame itself, in turn until one is read. */
-  prepare?: (frame: Frame) => Iterable<Frame>;
+  where: 'frame' | 'regions' | 'elsewhere';
+  /** The frames to read in place of the frame (or region) itself, in turn until one is read. */
+  prepare?: (frame: Frame, regions: readonly Region[]) => Iterable<Frame>;
   keep?: (result: ReadResult) => boolean;
 };
 
@@ -168,7 +169,7 @@ export const PASSES: readonly Pass[] = [
   },
   {
     name: 'small print',
-    where: 'frame',
+    where: 'elsewhere',
     options: { ...QR_CODE, binarizer: 'FixedThreshold' },
     prepare: smallPrints,
     keep: isQRCode,
@@ -252,13 +253,13 @@ async function runPasses(
   const mayStep = () => (owed && reads === 0) || goOn();
   for (let p = from.pass; p < passes.length; p++) {
     const { where, options, prepare = (f: Frame) => [f], keep = isValid } = passes[p]!;
-    if (where === 'regions' && regions === undefined) {
+    if (where !== 'frame' && regions === undefined) {
       if (!mayStep()) return { stopped: { pass: p, part: 0, view: 0 } };
       regions = codeRegions(frame, seen, shrunken(frame));
     }
     if (where === 'regions')
       parts ??= regions!.map((r) => cropped(r.shrunk ? shrunken(frame) : frame, r));
-    const all = where === 'frame' ? [frame] : parts!;
+    const all = where === 'regions' ? parts! : [frame];
     for (let k = p === from.pass ? from.part : 0; k < all.length; k++) {
       const part = all[k]!;
       const skip = p === from.pass && k === from.part ? from.view : 0;
@@ -266,7 +267,7 @@ async function runPasses(
       // prepared once the time is spent.
       if (!mayStep()) return { stopped: { pass: p, part: k, view: skip }, regions };
       let v = 0;
-      for (const view of prepare(part)) {
+      for (const view of prepare(part, regions ?? [])) {
         if (v++ < skip) continue;
         if (!mayStep()) return { stopped: { pass: p, part: k, view: v - 1 }, regions };
         reads++;

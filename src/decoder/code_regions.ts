@@ -88,6 +88,13 @@ export function codeRegions(
   });
 }
 
+/** `region` in the frame's own pixels: a region of the frame shrunk grown back. */
+export function ofFrame(region: Region): Region {
+  if (!region.shrunk) return region;
+  const { left, top, width, height } = region;
+  return { left: SHRINK * left, top: SHRINK * top, width: SHRINK * width, height: SHRINK * height };
+}
+
 /** The pixels of `region` of `frame`, as a frame of their own. */
 export function cropped(frame: Frame, { left, top, width, height }: Region): Frame {
   const data = new Uint8ClampedArray(width * height * 4);
@@ -274,7 +281,8 @@ function union(a: Region, b: Region): Region {
   return { left, top, width: right - left, height: bottom - top };
 }
 
-function overlap(a: Region, b: Region): number {
+/** The pixels that `a` and `b` share, both of the frame or both of the frame shrunk. */
+export function overlap(a: Region, b: Region): number {
   const w = Math.min(a.left + a.width, b.left + b.width) - Math.max(a.left, b.left);
   const h = Math.min(a.top + a.height, b.top + b.height) - Math.max(a.top, b.top);
   return Math.max(0, w) * Math.max(0, h);

@@ -71,4 +71,18 @@ describe('smallPrints', () => {
     const dark = views.map((view) => view.data.filter((v, i) => i % 4 === 0 && v === 0).length);
     expect(dark).toEqual([...dark].sort((a, b) => b - a));
   });
+
+  const { frame: inMiddle } = small(250, 170);
+  it.each<[string, string, Region[]]>([
+    ['enlarges', 'no region', []],
+    ['enlarges', 'a region elsewhere', [{ left: 0, top: 0, width: 60, height: 60 }]],
+    ['leaves out', 'a region over it', [{ left: 260, top: 180, width: 30, height: 30 }]],
+    [
+      'leaves out',
+      'a region of the frame shrunk over it',
+      [{ left: 87, top: 60, width: 10, height: 10, shrunk: true }],
+    ],
+  ])('%s the patch of a small code with %s', (does, _, regions) => {
+    expect([...smallPrints(inMiddle, regions)].length > 0).toBe(does === 'enlarges');
+  });
 });

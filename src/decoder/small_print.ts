@@ -4,7 +4,7 @@
 // square patch busy with edges both ways. Each patch is enlarged, so that the reader's samples of
 // a module fall inside it, and thresholded low between its darkest and lightest grey, so that a
 // thin light gap stays light.
-import type { Region } from './code_regions';
+import { ofFrame, overlap, type Region } from './code_regions';
 import type { Frame } from './frame';
 
 /** The side of the blocks in which edges are counted, in pixels. */
@@ -14,8 +14,8 @@ const BLOCK = 1 << BLOCK_SHIFT;
 const EDGE_STEP = 24;
 /** Edges across and edges down that a block of a small code has, each at the least, on the rows counted. */
 const BLOCK_EDGES = 4;
-/** The sides of a small code's patch, in blocks: 24 to 128 pixels. */
-const PATCH_BLOCKS = [3, 16];
+/** The sides of a small code's patch, in blocks: 24 to 96 pixels. */
+const PATCH_BLOCKS = [3, 12];
 /** The share of a patch's box that its busy blocks fill, at the least. */
 const PATCH_FILL = 0.4;
 /** Blocks of margin around a patch, for the quiet zone. */
@@ -187,10 +187,12 @@ function dark({ width, height, levels }: ReturnType<typeof enlargedLevels>, shar
 
 /**
  * The patches of `frame` that could be a small code, each enlarged and thresholded at each of
- * DARK_SHARES in turn.
+ * DARK_SHARES in turn; but none that overlaps `regions`, where finder patterns or a code seen
+ * show a code that the other passes read at its own size.
  */
-export function* smallPrints(frame: Frame): Iterable<Frame> {
-  for (const patch of smallCodePatches(frame)) {
+export function* smallPrints(frame: Frame, regions: readonly Region[] = []): Iterable<Frame> {
+  const elsewhere = (patch: Region) => regions.every((r) => overlap(ofFrame(r), patch) === 0);
+  for (const patch of smallCodePatches(frame).filter(elsewhere)) {
     const levels = enlargedLevels(frame, patch);
     for (const share of DARK_SHARES) yield dark(levels, share);
   }
