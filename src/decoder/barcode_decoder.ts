@@ -95,8 +95,8 @@ const isQRCode = (result: ReadResult) => result.isValid && result.format === 'QR
  * codes, since a painted pattern alone could pass for the one finder pattern of a Micro QR code.
  * The ninth reads a QR code whose modules are partly hidden, telling the error correction which
  * ones it cannot see (erasure_read.ts). The tenth reads a QR code printed so small, its ink
- * spread, that no finder pattern shows: the small patches busy with edges, each enlarged and
- * thresholded low (small_print.ts). Each stops at the first code found: the scanner uses only
+ * spread, that no finder pattern shows: the small patches busy with edges away from the regions,
+ * each enlarged and thresholded low (small_print.ts). Each stops at the first code found: the scanner uses only
  * that one.
  */
 export const PASSES: readonly Pass[] = [

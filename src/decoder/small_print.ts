@@ -12,7 +12,7 @@ const BLOCK_SHIFT = 3;
 const BLOCK = 1 << BLOCK_SHIFT;
 /** The step of grey between two neighbours that counts as an edge. */
 const EDGE_STEP = 24;
-/** Edges across and edges down that a block of a small code has, each at the least, on the rows counted. */
+/** Edges across and edges down, each at the least, on the rows counted of a small code's block. */
 const BLOCK_EDGES = 4;
 /** The sides of a small code's patch, in blocks: 24 to 96 pixels. */
 const PATCH_BLOCKS = [3, 12];
