@@ -105,6 +105,33 @@ export function smallCodePatches({ width, height, data }: Frame): Region[] {
 }
 
 /**
+ * The least of `lows` and the most of `highs` within REACH pixels of each pixel of a picture of
+ * `width` x `height`, along its rows (`step` 1) or its columns (`step` the width).
+ */
+function extremes(
+  lows: Float32Array,
+  highs: Float32Array,
+  width: number,
+  height: number,
+  step: number,
+) {
+  const [least, most] = [new Float32Array(lows.length), new Float32Array(lows.length)];
+  const count = step === 1 ? width : height;
+  for (let i = 0; i < lows.length; i++) {
+    const at = step === 1 ? i % width : Math.floor(i / width);
+    let [low, high] = [255, 0];
+    for (let k = Math.max(0, at - REACH); k <= Math.min(count - 1, at + REACH); k++) {
+      const j = i + (k - at) * step;
+      if (lows[j]! < low) low = lows[j]!;
+      if (highs[j]! > high) high = highs[j]!;
+    }
+    least[i] = low;
+    most[i] = high;
+  }
+  return [least, most] as const;
+}
+
+/**
  * `region` of `frame`, SCALE times larger (bilinear, in grey), each pixel as where its grey lies
  * between the darkest and the lightest of the region within REACH pixels around: 0 the darkest,
  * 255 the lightest, and 255 too where those differ by less than LEAST_CONTRAST (light ground).
@@ -115,33 +142,8 @@ export function enlargedLevels(frame: Frame, { left, top, width, height }: Regio
     for (let x = 0, j = 4 * ((top + y) * frame.width + left) + 1; x < width; x++, j += 4)
       grey[y * width + x] = frame.data[j]!;
   // The darkest and lightest around each pixel, along its row, then along its column too.
-  const rowLow = new Float32Array(grey.length);
-  const rowHigh = new Float32Array(grey.length);
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) {
-      let low = 255;
-      let high = 0;
-      for (let k = Math.max(0, x - REACH); k <= Math.min(width - 1, x + REACH); k++) {
-        const g = grey[y * width + k]!;
-        if (g < low) low = g;
-        if (g > high) high = g;
-      }
-      rowLow[y * width + x] = low;
-      rowHigh[y * width + x] = high;
-    }
-  const low = new Float32Array(grey.length);
-  const range = new Float32Array(grey.length);
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) {
-      let darkest = 255;
-      let lightest = 0;
-      for (let k = Math.max(0, y - REACH); k <= Math.min(height - 1, y + REACH); k++) {
-        darkest = Math.min(darkest, rowLow[k * width + x]!);
-        lightest = Math.max(lightest, rowHigh[k * width + x]!);
-      }
-      low[y * width + x] = darkest;
-      range[y * width + x] = lightest - darkest;
-    }
+  const [rowLow, rowHigh] = extremes(grey, grey, width, height, 1);
+  const [low, high] = extremes(rowLow, rowHigh, width, height, width);
   const [outWidth, outHeight] = [width * SCALE, height * SCALE];
   const levels = new Uint8Array(outWidth * outHeight);
   // Each pixel of the copy lies at (x + 0.5) / SCALE - 0.5 of the region, kept within its last
@@ -169,7 +171,7 @@ export function enlargedLevels(frame: Frame, { left, top, width, height }: Regio
         (grey[i]! * (1 - fx) + grey[i + 1]! * fx) * (1 - fy) +
         (grey[i + width]! * (1 - fx) + grey[i + width + 1]! * fx) * fy;
       const nearest = nearestRow + columns[x]! + (fx >= 0.5 ? 1 : 0);
-      const r = range[nearest]!;
+      const r = high[nearest]! - low[nearest]!;
       levels[y * outWidth + x] = r < LEAST_CONTRAST ? 255 : (255 * (g - low[nearest]!)) / r;
     }
   }
