@@ -31,6 +31,12 @@ export type QrFrameOptions = {
   blur?: number;
   /** The share of a module by which each dark module spreads into its light neighbours, as ink. */
   spread?: number;
+  /**
+   * Degrees of a cylinder, its axis down the frame, that the code with its quiet zone is printed
+   * round; its middle looks `bulge` times taller than its edges would, being nearer.
+   */
+  arc?: number;
+  bulge?: number;
   /** The modules under a flat grey cover (a thumb, a stamp); the quiet zone's are below 0 and from `size` on. */
   hide?: Hide;
 };
@@ -76,6 +82,8 @@ export function qrFrame(
     noise = 0,
     blur = 0,
     spread = 0,
+    arc = 0,
+    bulge = 0,
     hide = () => false,
   }: QrFrameOptions = {},
 ): Frame {
@@ -88,9 +96,15 @@ export function qrFrame(
   const [cos, sin] = [Math.cos((turn * Math.PI) / 180), Math.sin((turn * Math.PI) / 180)];
   for (let y = 0; y < height; y++)
     for (let x = 0; x < width; x++) {
-      // The pixel's place on the code, in pixels from its top left corner.
-      const u = (x + 0.5 - cx) * cos + (y + 0.5 - cy) * sin + side / 2;
-      const v = -(x + 0.5 - cx) * sin + (y + 0.5 - cy) * cos + side / 2;
+      // The pixel's place on the code laid flat, from its centre; then from its top left corner.
+      let [dx, dy] = [x + 0.5 - cx, y + 0.5 - cy];
+      if (arc > 0) {
+        const radius = side / ((arc * Math.PI) / 180);
+        const angle = Math.asin(Math.max(-1, Math.min(1, dx / radius)));
+        [dx, dy] = [radius * angle, dy / (1 + bulge * Math.cos(angle))];
+      }
+      const u = dx * cos + dy * sin + side / 2;
+      const v = -dx * sin + dy * cos + side / 2;
       let shade = ground;
       if (u >= 0 && v >= 0 && u < side && v < side) {
         const row = Math.floor(v / scale) - 4;

@@ -56,6 +56,11 @@ const band = qrFrame('NRK-strip', { hide: strip(8, 12), level: 'H' });
 const blurry = qrFrame('NRK-blurred', { scale: 5, blur: 3 });
 // Printed small on white paper: 1.7 pixels a module, each dark one spread a fifth of a module into
 // its neighbours.
+// Printed round a bottle: the code covers 130 degrees of it.
+const CURVED = 'NRK-curved-0123456789-abcdefghijklmnopqrstuvwxyz';
+const round = (turn: number) =>
+  qrFrame(CURVED, { arc: 130, bulge: 0.07, level: 'Q', left: 150, top: 60, turn });
+const curved = round(0);
 const inky = qrFrame('NRK-ink', {
   scale: 1.7,
   spread: 0.2,
@@ -77,6 +82,7 @@ it.each([
   ['a code turned 45 degrees with a finder pattern covered', askew, ['NRK-askew']],
   ['a code with a strip of it hidden from top to bottom', band, ['NRK-strip']],
   ['a code out of focus', blurry, ['NRK-blurred']],
+  ['a code round a bottle', curved, [CURVED]],
   ['a small code whose ink has spread', inky, ['NRK-ink']],
   ['Arabic text', qrFrame('مستند ١٢٣'), ['مستند ١٢٣']],
   ['no code', blank, []],
@@ -160,6 +166,14 @@ describe.each<[PassName, [string, Frame, string][]]>([
       ],
     ],
   ],
+  [
+    'unrolled',
+    [
+      ['a code round a bottle', curved, CURVED],
+      ['a code round a bottle, turned a quarter', round(90), CURVED],
+      ['a code round a bottle, upside down', round(180), CURVED],
+    ],
+  ],
   ['small print', [['a small code whose ink has spread', inky, 'NRK-ink']]],
 ])('the %s pass alone', (name, cases) => {
   const read = decoderOf([passNamed(name)]);
@@ -182,6 +196,7 @@ it.each<[PassName, string, Frame]>([
   ['sharpened', 'a code out of focus', blurry],
   ['finder repair', 'a code with a finder pattern covered', thumb],
   ['erasure read', 'a code with a strip of it hidden from top to bottom', band],
+  ['unrolled', 'a code round a bottle', curved],
   ['small print', 'a small code whose ink has spread', inky],
 ])('leaves the %s pass the first to read %s', async (name, _, frame) => {
   const at = PASSES.indexOf(passNamed(name));
@@ -252,6 +267,7 @@ describe('the live scanner', () => {
     ['sharpened', 'a code out of focus', blurry],
     ['finder repair', 'a code with a finder pattern covered', thumb],
     ['erasure read', 'a code with a strip of it hidden from top to bottom', band],
+    ['unrolled', 'a code round a bottle', curved],
     ['small print', 'a small code whose ink has spread', inky],
   ])('runs the %s pass within a turn of frames on %s held in view', async (name, _, frame) => {
     const { ran, scan } = scheduler();
@@ -294,8 +310,9 @@ describe('the live scanner', () => {
   it('runs the quick look and one group of costly passes on each frame with no code', async () => {
     const { ran, scan } = scheduler();
     for (let k = 0; k < 2 * TURNS.length; k++) expect(await scan(blank)).toEqual([]);
-    // The passes that read only where a code could be read nothing of a blank frame.
-    const wholeFrame = (name: PassName) => passNamed(name).where === 'frame';
+    // The passes that read only where a code could be read nothing of a blank frame, nor does
+    // the one that unrolls the codes its finder patterns show.
+    const wholeFrame = (name: PassName) => passNamed(name).where === 'frame' && name !== 'unrolled';
     expect(ran).toEqual(
       [...TURNS, ...TURNS].map((turn) => [...EVERY_FRAME, ...turn].filter(wholeFrame)),
     );

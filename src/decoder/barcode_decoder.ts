@@ -5,13 +5,14 @@ import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 
 import { codeRegions, cropped, shrunk, type Region } from './code_regions';
 import { erasureReads } from './erasure_read';
-import { finderGuesses, finderRepairs, type Point } from './finder_repair';
+import { finderGuesses, finderPatterns, finderRepairs, type Point } from './finder_repair';
 import { frameBudget, makeTurns, sceneOf, START, type Clock, type Place } from './frame_budget';
 import type { Decoded, Frame, FrameDecoder } from './frame';
 import { makeFrameMemory, type FrameMemory } from './frame_memory';
 import { localThreshold } from './local_threshold';
 import { sharpened } from './sharpened';
 import { smallPrints } from './small_print';
+import { unrolledCodes } from './unrolled';
 
 export const WASM_FILE = 'zxing_reader.wasm';
 
@@ -43,6 +44,7 @@ export type PassName =
   | 'sharpened'
   | 'finder repair'
   | 'erasure read'
+  | 'unrolled'
   | 'small print';
 
 /** `make` for each frame being read, made once for all the passes that use it. */
@@ -57,7 +59,8 @@ function perFrame<T extends object>(make: (frame: Frame) => T): (frame: Frame) =
 
 const thresholded = perFrame(localThreshold);
 const shrunken = perFrame(shrunk);
-const guessed = perFrame((frame) => finderGuesses(thresholded(frame)));
+const patterns = perFrame((frame) => finderPatterns(thresholded(frame)));
+const guessed = perFrame((frame) => finderGuesses(thresholded(frame), patterns(frame)));
 
 const EVERY_FORMAT = { formats: [], maxNumberOfSymbols: 1 } satisfies ReaderOptions;
 // A region is smaller than a frame: its downscaled copies are tried from a smaller size on.
@@ -84,7 +87,7 @@ const isQRCode = (result: ReadResult) => result.isValid && result.format === 'QR
  * for the passes after it. The second is ZXing's full search on the frame shrunk to a third,
  * where the grain of a noisy picture is averaged out. The third reads 1-D codes at full size
  * turned a quarter, which the first does not turn and the second cannot see when their bars are
- * fine. The others read only the regions where a QR code could be (codeRegions: around those
+ * fine. The next six read only the regions where a QR code could be (codeRegions: around those
  * codes and around finder patterns), so that a frame with no code costs little more than the
  * first three. The fourth is ZXing's full search: rotations, inverted colours, downscaled copies.
  * The fifth thresholds the region at once instead of locally, which holds up better where the
@@ -94,10 +97,11 @@ const isQRCode = (result: ReadResult) => result.isValid && result.format === 'QR
  * pattern that is hidden when the other two show (finder_repair.ts); it keeps only full-size QR
  * codes, since a painted pattern alone could pass for the one finder pattern of a Micro QR code.
  * The ninth reads a QR code whose modules are partly hidden, telling the error correction which
- * ones it cannot see (erasure_read.ts). The tenth reads a QR code printed so small, its ink
- * spread, that no finder pattern shows: the small patches busy with edges away from the regions,
- * each enlarged and thresholded low (small_print.ts). Each stops at the first code found: the scanner uses only
- * that one.
+ * ones it cannot see (erasure_read.ts). The tenth reads a QR code on a cylinder, unrolled from
+ * where its three finder patterns lie (unrolled.ts). The last reads a QR code printed so small,
+ * its ink spread, that no finder pattern shows: the small patches busy with edges away from the
+ * regions, each enlarged and thresholded low (small_print.ts). Each stops at the first code
+ * found: the scanner uses only that one.
  */
 export const PASSES: readonly Pass[] = [
   {
@@ -165,6 +169,13 @@ export const PASSES: readonly Pass[] = [
     where: 'regions',
     options: { ...QR_CODE, isPure: true, binarizer: 'FixedThreshold' },
     prepare: (frame) => erasureReads(frame, guessed(frame)),
+    keep: isQRCode,
+  },
+  {
+    name: 'unrolled',
+    where: 'frame',
+    options: { ...FULL_SEARCH, formats: ['QRCode'], tryDownscale: true },
+    prepare: (frame) => unrolledCodes(frame, patterns(frame)),
     keep: isQRCode,
   },
   {
@@ -304,7 +315,7 @@ export const TURNS: readonly (readonly PassName[])[] = [
   ['downscaled search', 'turned 1-D'],
   ['full search', 'sharpened'],
   ['global threshold', 'local threshold', 'small print'],
-  ['finder repair', 'erasure read'],
+  ['finder repair', 'erasure read', 'unrolled'],
 ];
 
 /**

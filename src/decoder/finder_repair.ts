@@ -44,12 +44,17 @@ export function* finderRepairs(frame: Frame, guesses: readonly Guess[]): Generat
  * Where a code's hidden finder pattern could be, from the patterns seen in `frame` (black and
  * white).
  */
-export function finderGuesses(frame: Frame): Guess[] {
-  const dark = new Uint8Array(frame.width * frame.height);
-  for (let i = 0; i < dark.length; i++) dark[i] = frame.data[i * 4]! < 128 ? 1 : 0;
-  return guesses(darkFinders(dark, frame.width, frame.height))
+export function finderGuesses(frame: Frame, found: Finder[] = finderPatterns(frame)): Guess[] {
+  return guesses(found)
     .filter(({ x, y, module }) => inside(frame, x, y, 3.5 * module))
     .slice(0, MOST_GUESSES);
+}
+
+/** The dark finder patterns of `frame`, a picture in black and white, the strongest first. */
+export function finderPatterns(frame: Frame): Finder[] {
+  const dark = new Uint8Array(frame.width * frame.height);
+  for (let i = 0; i < dark.length; i++) dark[i] = frame.data[i * 4]! < 128 ? 1 : 0;
+  return darkFinders(dark, frame.width, frame.height);
 }
 
 /**
