@@ -310,9 +310,8 @@ describe('the live scanner', () => {
   it('runs the quick look and one group of costly passes on each frame with no code', async () => {
     const { ran, scan } = scheduler();
     for (let k = 0; k < 2 * TURNS.length; k++) expect(await scan(blank)).toEqual([]);
-    // The passes that read only where a code could be read nothing of a blank frame, nor does
-    // the one that unrolls the codes its finder patterns show.
-    const wholeFrame = (name: PassName) => passNamed(name).where === 'frame' && name !== 'unrolled';
+    // The passes that read only where a code could be read nothing of a blank frame.
+    const wholeFrame = (name: PassName) => passNamed(name).where === 'frame';
     expect(ran).toEqual(
       [...TURNS, ...TURNS].map((turn) => [...EVERY_FRAME, ...turn].filter(wholeFrame)),
     );

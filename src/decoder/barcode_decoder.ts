@@ -87,7 +87,7 @@ const isQRCode = (result: ReadResult) => result.isValid && result.format === 'QR
  * for the passes after it. The second is ZXing's full search on the frame shrunk to a third,
  * where the grain of a noisy picture is averaged out. The third reads 1-D codes at full size
  * turned a quarter, which the first does not turn and the second cannot see when their bars are
- * fine. The next six read only the regions where a QR code could be (codeRegions: around those
+ * fine. The next seven read only the regions where a QR code could be (codeRegions: around those
  * codes and around finder patterns), so that a frame with no code costs little more than the
  * first three. The fourth is ZXing's full search: rotations, inverted colours, downscaled copies.
  * The fifth thresholds the region at once instead of locally, which holds up better where the
@@ -98,7 +98,7 @@ const isQRCode = (result: ReadResult) => result.isValid && result.format === 'QR
  * codes, since a painted pattern alone could pass for the one finder pattern of a Micro QR code.
  * The ninth reads a QR code whose modules are partly hidden, telling the error correction which
  * ones it cannot see (erasure_read.ts). The tenth reads a QR code on a cylinder, unrolled from
- * where its three finder patterns lie (unrolled.ts). The last reads a QR code printed so small,
+ * where its three finder patterns lie in the region (unrolled.ts). The last reads a QR code printed so small,
  * its ink spread, that no finder pattern shows: the small patches busy with edges away from the
  * regions, each enlarged and thresholded low (small_print.ts). Each stops at the first code
  * found: the scanner uses only that one.
@@ -173,7 +173,7 @@ export const PASSES: readonly Pass[] = [
   },
   {
     name: 'unrolled',
-    where: 'frame',
+    where: 'regions',
     options: { ...FULL_SEARCH, formats: ['QRCode'], tryDownscale: true },
     prepare: (frame) => unrolledCodes(frame, patterns(frame)),
     keep: isQRCode,

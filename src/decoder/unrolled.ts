@@ -14,8 +14,11 @@ const MOST_LEAN = 0.25;
  * would lie past a quarter turn of the cylinder; above, the code is flat enough for ZXing.
  */
 const NARROWED = [0.66, 0.95];
-/** Pixels from finder centre to finder centre, at the most: the views' size stays bounded. */
+/** Pixels from finder centre to finder centre, and on a side of a view, at the most. */
 const MOST_SPAN = 800;
+const MOST_SIDE = 1200;
+/** The codes unrolled per frame, at the most, each in BULGES.length views. */
+const MOST_CODES = 2;
 /**
  * How much taller the middle of the code looks than a module at the cylinder's edge would, in
  * turn: the nearer the camera to the cylinder, the more.
@@ -90,6 +93,7 @@ function unroll(frame: Frame, { down, cx, cy, radius, bulge, halfAlong, halfAcro
  * or across the frame: each unrolled for each of BULGES in turn.
  */
 export function* unrolledCodes(frame: Frame, finders: readonly Finder[]): Iterable<Frame> {
+  let codes = 0;
   for (const a of finders)
     for (const b of finders)
       for (const c of finders) {
@@ -104,6 +108,7 @@ export function* unrolledCodes(frame: Frame, finders: readonly Finder[]): Iterab
         const [narrowed, other] = down ? [x, y] : [y, x];
         const ratio = narrowed / other;
         if (ratio < NARROWED[0]! || ratio > NARROWED[1]! || 2 * other > MOST_SPAN) continue;
+        if (codes++ === MOST_CODES) return;
         const module = Math.max(a.module, b.module, c.module);
         // The code's centre: midway along the narrowing (its middle faces the camera), and
         // midway across it.
@@ -116,8 +121,8 @@ export function* unrolledCodes(frame: Frame, finders: readonly Finder[]): Iterab
           const radius = flat / angle;
           // The patterns' modules are seen narrowed by cos(angle) along rows.
           const beyond = (BEYOND * module) / Math.cos(angle);
-          const halfAlong = Math.min(flat + beyond, radius * (Math.PI / 2 - EDGE));
-          const halfAcross = flat + beyond;
+          const halfAlong = Math.min(flat + beyond, radius * (Math.PI / 2 - EDGE), MOST_SIDE / 2);
+          const halfAcross = Math.min(flat + beyond, MOST_SIDE / 2);
           yield unroll(frame, { down, cx, cy, radius, bulge, halfAlong, halfAcross });
         }
       }
