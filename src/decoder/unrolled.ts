@@ -43,8 +43,10 @@ function angleOf(ratio: number, bulge: number): number {
 /** The grey of `frame` at (x, y), bilinear; light outside it. */
 function greyAt({ width, height, data }: Frame, x: number, y: number): number {
   if (!(x >= 0 && y >= 0 && x < width - 1 && y < height - 1)) return 255;
-  const [x0, y0] = [Math.floor(x), Math.floor(y)];
-  const [fx, fy] = [x - x0, y - y0];
+  const x0 = Math.floor(x);
+  const y0 = Math.floor(y);
+  const fx = x - x0;
+  const fy = y - y0;
   const i = 4 * (y0 * width + x0) + 1;
   const below = 4 * width;
   return (
@@ -74,9 +76,8 @@ function unroll(frame: Frame, { down, cx, cy, radius, bulge, halfAlong, halfAcro
   for (let row = 0; row < height; row++)
     for (let col = 0; col < width; col++) {
       // Along the narrowing, on the code flat; and across it.
-      const [u, v] = down
-        ? [col - halfAlong, row - halfAcross]
-        : [row - halfAlong, col - halfAcross];
+      const u = (down ? col : row) - halfAlong;
+      const v = (down ? row : col) - halfAcross;
       const angle = u / radius;
       const at = radius * Math.sin(angle);
       const off = v * (1 + bulge * Math.cos(angle));
