@@ -39,12 +39,13 @@ const LEAST_CONTRAST = 30;
 export function smallCodePatches({ width, height, data }: Frame): Region[] {
   const bw = Math.floor(width / BLOCK);
   const bh = Math.floor(height / BLOCK);
-  // Edges across and down, counted along every other row of each block.
+  // Edges across and down, counted along every other row of each block (each such row has one
+  // below it, within the blocks).
   const across = new Int32Array(bw * bh);
   const down = new Int32Array(bw * bh);
+  const below = 4 * width;
   for (let y = 0; y < bh * BLOCK; y += 2) {
     const blocks = (y >> BLOCK_SHIFT) * bw;
-    const below = y + 1 < height ? 4 * width : 0;
     for (let bx = 0, j = 4 * y * width + 1; bx < bw; bx++) {
       let a = 0;
       let d = 0;
