@@ -54,6 +54,8 @@ const grainy = qrFrame('NRK-grain', { dark: 90, light: 140, noise: 30 });
 const tiny = qrFrame('NRK-tiny', { scale: 1.6 });
 const band = qrFrame('NRK-strip', { hide: strip(8, 12), level: 'H' });
 const blurry = qrFrame('NRK-blurred', { scale: 5, blur: 3 });
+// Out of focus by 0.65 of a module: a module's own grey no longer tells dark from light.
+const farBlurry = qrFrame('NRK-far-out-of-focus', { scale: 5, blur: 3.25, level: 'L' });
 // Printed small on white paper: 1.7 pixels a module, each dark one spread a fifth of a module into
 // its neighbours.
 // Printed round a bottle: the code covers 130 degrees of it.
@@ -82,6 +84,7 @@ it.each([
   ['a code turned 45 degrees with a finder pattern covered', askew, ['NRK-askew']],
   ['a code with a strip of it hidden from top to bottom', band, ['NRK-strip']],
   ['a code out of focus', blurry, ['NRK-blurred']],
+  ['a code far out of focus', farBlurry, ['NRK-far-out-of-focus']],
   ['a code round a bottle', curved, [CURVED]],
   ['a small code whose ink has spread', inky, ['NRK-ink']],
   ['Arabic text', qrFrame('مستند ١٢٣'), ['مستند ١٢٣']],
@@ -164,6 +167,7 @@ describe.each<[PassName, [string, Frame, string][]]>([
         qrFrame('NRK-both', { hide: either(strip(8, 12), finder('topRight')), level: 'H' }),
         'NRK-both',
       ],
+      ['a code far out of focus', farBlurry, 'NRK-far-out-of-focus'],
     ],
   ],
   [
@@ -196,6 +200,7 @@ it.each<[PassName, string, Frame]>([
   ['sharpened', 'a code out of focus', blurry],
   ['finder repair', 'a code with a finder pattern covered', thumb],
   ['erasure read', 'a code with a strip of it hidden from top to bottom', band],
+  ['erasure read', 'a code far out of focus', farBlurry],
   ['unrolled', 'a code round a bottle', curved],
   ['small print', 'a small code whose ink has spread', inky],
 ])('leaves the %s pass the first to read %s', async (name, _, frame) => {
@@ -267,6 +272,7 @@ describe('the live scanner', () => {
     ['sharpened', 'a code out of focus', blurry],
     ['finder repair', 'a code with a finder pattern covered', thumb],
     ['erasure read', 'a code with a strip of it hidden from top to bottom', band],
+    ['erasure read', 'a code far out of focus', farBlurry],
     ['unrolled', 'a code round a bottle', curved],
     ['small print', 'a small code whose ink has spread', inky],
   ])('runs the %s pass within a turn of frames on %s held in view', async (name, _, frame) => {

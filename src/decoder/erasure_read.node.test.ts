@@ -52,6 +52,19 @@ it.each<[string, Level, Hide, { turn?: number; scale?: number }]>([
   expect(first).toEqual(modules(level));
 });
 
+it('restores a code far out of focus exactly', () => {
+  const frame = qrFrame(TEXT, {
+    width: 220,
+    height: 220,
+    left: 30,
+    top: 30,
+    level: 'L',
+    scale: 5,
+    blur: 3,
+  });
+  expect(restored(frame)[0]).toEqual(modules('L'));
+});
+
 it.each<[string, Frame]>([
   ['a code hidden past what its correction restores', codeFrame('L', strip(6, 14))],
   [

@@ -4,9 +4,11 @@
 // so a code survives a cover twice as large. The code's grid comes from its finder patterns (the
 // hidden one guessed by finder_repair.ts), each module is sampled, the modules in a patch of no
 // contrast are marked unknown, and the symbol restored from the rest (qr_symbol.ts) is drawn
-// clean for the reader.
+// clean for the reader. The same samples are also read as those of a code far out of focus
+// (module_deblur.ts), where a module's own grey no longer tells dark from light.
 import type { Guess, Point } from './finder_repair';
 import type { Frame } from './frame';
+import { deblurredModules } from './module_deblur';
 import { functionPatterns, repairSymbol } from './qr/qr_symbol';
 
 /**
@@ -55,7 +57,8 @@ export type SampledGrid = {
 
 /**
  * The modules of the code that `guess` places, sampled on each grid it allows that shows a code
- * clearly enough (the nearest symbol size first), hidden ones marked.
+ * clearly enough (the nearest symbol size first), hidden ones marked; and each grid a second time,
+ * its modules taken for those of a code far out of focus (module_deblur.ts).
  */
 export function* sampledGrids(frame: Frame, guess: Guess): Generator<SampledGrid> {
   for (const guessed of grids(guess)) {
@@ -71,6 +74,7 @@ export function* sampledGrids(frame: Frame, guess: Guess): Generator<SampledGrid
     const hidden = hiddenModules(greys, grid.size, contrast);
     const { modules, sureness } = classified(greys, hidden, grid.size, contrast);
     yield { size: grid.size, modules, sureness, clarity: clear };
+    yield { size: grid.size, ...deblurredModules(greys, hidden, grid.size), clarity: clear };
   }
 }
 

@@ -88,7 +88,8 @@ export function makeFrameMemory(): FrameMemory {
       codes = [];
     },
     *reads(frame, guesses) {
-      // Of the sizes a guess allows, the one whose patterns show most clearly is remembered.
+      // Of the sizes a guess allows, the one whose patterns show most clearly is remembered: as
+      // sampled, not as taken for out of focus, which comes after it with the same clarity.
       const clearest: SampledGrid[] = [];
       for (const guess of guesses) {
         let best: SampledGrid | undefined;
