@@ -56,6 +56,15 @@ const band = qrFrame('NRK-strip', { hide: strip(8, 12), level: 'H' });
 const blurry = qrFrame('NRK-blurred', { scale: 5, blur: 3 });
 // Out of focus by 0.65 of a module: a module's own grey no longer tells dark from light.
 const farBlurry = qrFrame('NRK-far-out-of-focus', { scale: 5, blur: 3.25, level: 'L' });
+// Light on dark ground, grainy and out of focus by half a module.
+const lightBlurry = qrFrame('NRK-light-on-dark', {
+  scale: 5,
+  blur: 2.5,
+  noise: 20,
+  dark: 235,
+  light: 20,
+  ground: 20,
+});
 // Printed small on white paper: 1.7 pixels a module, each dark one spread a fifth of a module into
 // its neighbours.
 // Printed round a bottle: the code covers 130 degrees of it.
@@ -85,6 +94,7 @@ it.each([
   ['a code with a strip of it hidden from top to bottom', band, ['NRK-strip']],
   ['a code out of focus', blurry, ['NRK-blurred']],
   ['a code far out of focus', farBlurry, ['NRK-far-out-of-focus']],
+  ['a light code on dark ground, grainy and out of focus', lightBlurry, ['NRK-light-on-dark']],
   ['a code round a bottle', curved, [CURVED]],
   ['a small code whose ink has spread', inky, ['NRK-ink']],
   ['Arabic text', qrFrame('مستند ١٢٣'), ['مستند ١٢٣']],
@@ -168,6 +178,7 @@ describe.each<[PassName, [string, Frame, string][]]>([
         'NRK-both',
       ],
       ['a code far out of focus', farBlurry, 'NRK-far-out-of-focus'],
+      ['a light code on dark ground, grainy and out of focus', lightBlurry, 'NRK-light-on-dark'],
     ],
   ],
   [
@@ -201,6 +212,7 @@ it.each<[PassName, string, Frame]>([
   ['finder repair', 'a code with a finder pattern covered', thumb],
   ['erasure read', 'a code with a strip of it hidden from top to bottom', band],
   ['erasure read', 'a code far out of focus', farBlurry],
+  ['erasure read', 'a light code on dark ground, grainy and out of focus', lightBlurry],
   ['unrolled', 'a code round a bottle', curved],
   ['small print', 'a small code whose ink has spread', inky],
 ])('leaves the %s pass the first to read %s', async (name, _, frame) => {
@@ -273,6 +285,7 @@ describe('the live scanner', () => {
     ['finder repair', 'a code with a finder pattern covered', thumb],
     ['erasure read', 'a code with a strip of it hidden from top to bottom', band],
     ['erasure read', 'a code far out of focus', farBlurry],
+    ['erasure read', 'a light code on dark ground, grainy and out of focus', lightBlurry],
     ['unrolled', 'a code round a bottle', curved],
     ['small print', 'a small code whose ink has spread', inky],
   ])('runs the %s pass within a turn of frames on %s held in view', async (name, _, frame) => {

@@ -7,7 +7,7 @@ import { codeRegions, cropped, shrunk, type Region } from './code_regions';
 import { erasureReads } from './erasure_read';
 import { finderGuesses, finderPatterns, finderRepairs, type Point } from './finder_repair';
 import { frameBudget, makeTurns, sceneOf, START, type Clock, type Place } from './frame_budget';
-import type { Decoded, Frame, FrameDecoder } from './frame';
+import { inverted, type Decoded, type Frame, type FrameDecoder } from './frame';
 import { makeFrameMemory, type FrameMemory } from './frame_memory';
 import { localThreshold } from './local_threshold';
 import { sharpened } from './sharpened';
@@ -61,6 +61,25 @@ const thresholded = perFrame(localThreshold);
 const shrunken = perFrame(shrunk);
 const patterns = perFrame((frame) => finderPatterns(thresholded(frame)));
 const guessed = perFrame((frame) => finderGuesses(thresholded(frame), patterns(frame)));
+const invertedOf = perFrame(inverted);
+// The frame's black and white swapped, not thresholded again: blank paper turns black, which
+// no finder pattern is made of either.
+const guessedInverted = perFrame((frame) => {
+  const black = inverted(thresholded(frame));
+  return finderGuesses(black, finderPatterns(black));
+});
+
+type Restore = (frame: Frame, guesses: ReturnType<typeof guessed>) => Iterable<Frame>;
+
+/**
+ * The symbols that `restore` makes of the codes whose finder patterns show in `frame`, then, when
+ * none is read, of those that show in the frame inverted: a light code on dark ground, whose
+ * finder patterns are light rings that the search for dark ones does not see.
+ */
+function* eitherWay(frame: Frame, restore: Restore): Generator<Frame> {
+  yield* restore(frame, guessed(frame));
+  yield* restore(invertedOf(frame), guessedInverted(frame));
+}
 
 const EVERY_FORMAT = { formats: [], maxNumberOfSymbols: 1 } satisfies ReaderOptions;
 // A region is smaller than a frame: its downscaled copies are tried from a smaller size on.
@@ -97,7 +116,7 @@ const isQRCode = (result: ReadResult) => result.isValid && result.format === 'QR
  * pattern that is hidden when the other two show (finder_repair.ts); it keeps only full-size QR
  * codes, since a painted pattern alone could pass for the one finder pattern of a Micro QR code.
  * The ninth reads a QR code whose modules are partly hidden, telling the error correction which
- * ones it cannot see, or far out of focus (erasure_read.ts). The tenth reads a QR code on a cylinder, unrolled from
+ * ones it cannot see, or far out of focus, dark on light or light on dark (erasure_read.ts). The tenth reads a QR code on a cylinder, unrolled from
  * where its three finder patterns lie in the region (unrolled.ts). The last reads a QR code printed so small,
  * its ink spread, that no finder pattern shows: the small patches busy with edges away from the
  * regions, each enlarged and thresholded low (small_print.ts). Each stops at the first code
@@ -168,7 +187,7 @@ export const PASSES: readonly Pass[] = [
     name: 'erasure read',
     where: 'regions',
     options: { ...QR_CODE, isPure: true, binarizer: 'FixedThreshold' },
-    prepare: (frame) => erasureReads(frame, guessed(frame)),
+    prepare: (frame) => eitherWay(frame, erasureReads),
     keep: isQRCode,
   },
   {
@@ -325,7 +344,7 @@ export const TURNS: readonly (readonly PassName[])[] = [
 function remembering(memory: FrameMemory) {
   return (pass: Pass): Pass =>
     pass.name === 'erasure read'
-      ? { ...pass, prepare: (frame) => memory.reads(frame, guessed(frame)) }
+      ? { ...pass, prepare: (frame) => eitherWay(frame, memory.reads) }
       : pass;
 }
 

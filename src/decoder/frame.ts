@@ -7,6 +7,18 @@ export type Frame = {
   readonly data: Uint8ClampedArray;
 };
 
+/** `frame` with its light and dark swapped: a light code on dark ground as a dark one on light. */
+export function inverted({ width, height, data }: Frame): Frame {
+  const out = new Uint8ClampedArray(data.length);
+  for (let i = 0; i < data.length; i += 4) {
+    out[i] = 255 - data[i]!;
+    out[i + 1] = 255 - data[i + 1]!;
+    out[i + 2] = 255 - data[i + 2]!;
+    out[i + 3] = 255;
+  }
+  return { width, height, data: out };
+}
+
 export type Decoded = { rawText: string };
 
 export type FrameDecoder = (frame: Frame) => Promise<Decoded[]>;
