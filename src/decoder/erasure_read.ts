@@ -68,13 +68,18 @@ export function* sampledGrids(frame: Frame, guess: Guess): Generator<SampledGrid
     if (clear < MIN_CLARITY) continue;
     const greys = moduleGreys(frame, grid);
     const seen = greys.filter((g) => g >= 0);
-    const contrast = greyRange(seen);
+    const levels = greyLevels(seen);
+    const contrast = levels[1] - levels[0];
     // Mostly outside the frame, or no code at all.
     if (seen.length < greys.length / 2 || !(contrast >= MIN_CONTRAST)) continue;
     const hidden = hiddenModules(greys, grid.size, contrast);
     const { modules, sureness } = classified(greys, hidden, grid.size, contrast);
     yield { size: grid.size, modules, sureness, clarity: clear };
-    yield { size: grid.size, ...deblurredModules(greys, hidden, grid.size), clarity: clear };
+    yield {
+      size: grid.size,
+      ...deblurredModules(greys, hidden, grid.size, levels),
+      clarity: clear,
+    };
   }
 }
 
@@ -230,13 +235,14 @@ function clarity(frame: Frame, grid: Grid, { template, known }: Patterns): numbe
     sums[template[i]!]! += value;
     counts[template[i]!]!++;
   }
-  return (sums[0]! / counts[0]! - sums[1]! / counts[1]!) / greyRange(seen);
+  const [low, high] = greyLevels(seen);
+  return (sums[0]! / counts[0]! - sums[1]! / counts[1]!) / (high - low);
 }
 
-/** The grey levels' range, from the darkest to the brightest but the 5% at either end. */
-function greyRange(greys: ArrayLike<number>): number {
+/** The darkest and the brightest grey levels but the 5% at either end. */
+function greyLevels(greys: ArrayLike<number>): [number, number] {
   const sorted = Array.from(greys).sort((x, y) => x - y);
-  return sorted[Math.floor(sorted.length * 0.95)]! - sorted[Math.floor(sorted.length * 0.05)]!;
+  return [sorted[Math.floor(sorted.length * 0.05)]!, sorted[Math.floor(sorted.length * 0.95)]!];
 }
 
 const STEPS = [

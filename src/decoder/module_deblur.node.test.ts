@@ -28,7 +28,13 @@ function moduleGreys(blur: number) {
           sum += frame.data[(y * frame.width + x) * 4]!;
       greys[row * size + col] = sum / (SCALE / 2) ** 2;
     }
-  return { size, greys };
+  // The code's dark and light: the darkest and lightest but the 5% at either end.
+  const sorted = Array.from(greys).sort((x, y) => x - y);
+  const levels = [
+    sorted[Math.floor(size * size * 0.05)]!,
+    sorted[Math.floor(size * size * 0.95)]!,
+  ] as const;
+  return { size, greys, levels };
 }
 
 /** The modules that are not as the symbol has them (1 dark), of those not hidden. */
@@ -41,25 +47,23 @@ function misread(modules: Int8Array, size: number) {
 }
 
 describe.each([0.5, 0.55, 0.6])('a code blurred by %s of a module', (blur) => {
-  const { size, greys } = moduleGreys(blur);
+  const { size, greys, levels } = moduleGreys(blur);
 
   it('reads every module, where their own greys misread some', () => {
-    const sorted = Array.from(greys).sort((x, y) => x - y);
-    const middle =
-      (sorted[Math.floor(size * size * 0.05)]! + sorted[Math.floor(size * size * 0.95)]!) / 2;
+    const middle = (levels[0] + levels[1]) / 2;
     const byGrey = Int8Array.from(greys, (g) => (g < middle ? 1 : 0));
     expect(misread(byGrey, size)).toBeGreaterThan(0);
-    const { modules } = deblurredModules(greys, new Uint8Array(size * size), size);
+    const { modules } = deblurredModules(greys, new Uint8Array(size * size), size, levels);
     expect(misread(modules, size)).toBe(0);
   });
 });
 
 it('keeps hidden modules hidden, and reads the rest but for one or two beside them', () => {
-  const { size, greys } = moduleGreys(0.6);
+  const { size, greys, levels } = moduleGreys(0.6);
   const hidden = new Uint8Array(size * size);
   // Three columns from top to bottom.
   for (let row = 0; row < size; row++) hidden.fill(1, row * size + 9, row * size + 12);
-  const { modules, sureness } = deblurredModules(greys, hidden, size);
+  const { modules, sureness } = deblurredModules(greys, hidden, size, levels);
   for (let i = 0; i < modules.length; i++) expect(modules[i] === -1).toBe(hidden[i] === 1);
   expect(misread(modules, size)).toBeLessThanOrEqual(2);
   expect(Math.min(...sureness)).toBeGreaterThanOrEqual(0);

@@ -37,14 +37,15 @@ const [SELF, SIDE, CORNER] = (() => {
 
 /**
  * Each module of a blurred code: 1 dark, 0 light, -1 hidden (as in `hidden`); and how sure that
- * is, from 0 to 1/2. `greys` are the modules' mean greys, in rows of `size`.
+ * is, from 0 to 1/2. `greys` are the modules' mean greys, in rows of `size`, and `levels` those of
+ * the code's dark and light.
  */
-export function deblurredModules(greys: Float32Array, hidden: Uint8Array, size: number) {
-  const seen = Array.from(greys)
-    .filter((g, i) => !hidden[i] && g >= 0)
-    .sort((x, y) => x - y);
-  const low = seen[Math.floor(seen.length * 0.05)]!;
-  const high = seen[Math.floor(seen.length * 0.95)]!;
+export function deblurredModules(
+  greys: Float32Array,
+  hidden: Uint8Array,
+  size: number,
+  [low, high]: readonly [number, number],
+) {
   // Each module from 0 (dark) to 1 (light); a hidden one stays at 1/2.
   const target = new Float32Array(size * size);
   for (let i = 0; i < target.length; i++)
