@@ -56,6 +56,8 @@ const band = qrFrame('NRK-strip', { hide: strip(8, 12), level: 'H' });
 const blurry = qrFrame('NRK-blurred', { scale: 5, blur: 3 });
 // Out of focus by 0.65 of a module: a module's own grey no longer tells dark from light.
 const farBlurry = qrFrame('NRK-far-out-of-focus', { scale: 5, blur: 3.25, level: 'L' });
+// Out of focus by 0.7 of a module: the light ring inside each finder pattern is lost in grey.
+const lostInBlur = qrFrame('NRK-lost-in-the-blur-0123456789', { scale: 3, blur: 2.1 });
 // Light on dark ground, grainy and out of focus by half a module.
 const lightBlurry = qrFrame('NRK-light-on-dark', {
   scale: 5,
@@ -94,6 +96,11 @@ it.each([
   ['a code with a strip of it hidden from top to bottom', band, ['NRK-strip']],
   ['a code out of focus', blurry, ['NRK-blurred']],
   ['a code far out of focus', farBlurry, ['NRK-far-out-of-focus']],
+  [
+    'a code whose finder patterns are lost in a blur',
+    lostInBlur,
+    ['NRK-lost-in-the-blur-0123456789'],
+  ],
   ['a light code on dark ground, grainy and out of focus', lightBlurry, ['NRK-light-on-dark']],
   ['a code round a bottle', curved, [CURVED]],
   ['a small code whose ink has spread', inky, ['NRK-ink']],
@@ -178,6 +185,11 @@ describe.each<[PassName, [string, Frame, string][]]>([
         'NRK-both',
       ],
       ['a code far out of focus', farBlurry, 'NRK-far-out-of-focus'],
+      [
+        'a code whose finder patterns are lost in a blur',
+        lostInBlur,
+        'NRK-lost-in-the-blur-0123456789',
+      ],
       ['a light code on dark ground, grainy and out of focus', lightBlurry, 'NRK-light-on-dark'],
     ],
   ],
@@ -212,6 +224,7 @@ it.each<[PassName, string, Frame]>([
   ['finder repair', 'a code with a finder pattern covered', thumb],
   ['erasure read', 'a code with a strip of it hidden from top to bottom', band],
   ['erasure read', 'a code far out of focus', farBlurry],
+  ['erasure read', 'a code whose finder patterns are lost in a blur', lostInBlur],
   ['erasure read', 'a light code on dark ground, grainy and out of focus', lightBlurry],
   ['unrolled', 'a code round a bottle', curved],
   ['small print', 'a small code whose ink has spread', inky],
@@ -285,6 +298,7 @@ describe('the live scanner', () => {
     ['finder repair', 'a code with a finder pattern covered', thumb],
     ['erasure read', 'a code with a strip of it hidden from top to bottom', band],
     ['erasure read', 'a code far out of focus', farBlurry],
+    ['erasure read', 'a code whose finder patterns are lost in a blur', lostInBlur],
     ['erasure read', 'a light code on dark ground, grainy and out of focus', lightBlurry],
     ['unrolled', 'a code round a bottle', curved],
     ['small print', 'a small code whose ink has spread', inky],

@@ -62,23 +62,34 @@ const shrunken = perFrame(shrunk);
 const patterns = perFrame((frame) => finderPatterns(thresholded(frame)));
 const guessed = perFrame((frame) => finderGuesses(thresholded(frame), patterns(frame)));
 const invertedOf = perFrame(inverted);
+const sharpenedOf = perFrame(sharpened);
+/**
+ * Of the frame inverted or sharpened, the likeliest guesses only: the patterns that show there
+ * are mostly of no code, and each guess costs the erasure read a fit of its grid.
+ */
+const MOST_OTHER_GUESSES = 4;
 // The frame's black and white swapped, not thresholded again: blank paper turns black, which
 // no finder pattern is made of either.
-const guessedInverted = perFrame((frame) => {
-  const black = inverted(thresholded(frame));
-  return finderGuesses(black, finderPatterns(black));
-});
+const guessedInverted = perFrame((frame) => likeliest(inverted(thresholded(frame))));
+const guessedSharpened = perFrame((frame) => likeliest(localThreshold(sharpenedOf(frame))));
+
+function likeliest(black: Frame) {
+  return finderGuesses(black, finderPatterns(black)).slice(0, MOST_OTHER_GUESSES);
+}
 
 type Restore = (frame: Frame, guesses: ReturnType<typeof guessed>) => Iterable<Frame>;
 
 /**
- * The symbols that `restore` makes of the codes whose finder patterns show in `frame`, then, when
- * none is read, of those that show in the frame inverted: a light code on dark ground, whose
- * finder patterns are light rings that the search for dark ones does not see.
+ * The symbols that `restore` makes of the codes whose finder patterns show in `frame`; when none
+ * is read, of those that show in the frame inverted: a light code on dark ground, whose finder
+ * patterns are light rings that the search for dark ones does not see; and then of those that
+ * show once the frame is sharpened: a code so far out of focus that the light ring inside each
+ * finder pattern is lost in grey.
  */
-function* eitherWay(frame: Frame, restore: Restore): Generator<Frame> {
+function* restored(frame: Frame, restore: Restore): Generator<Frame> {
   yield* restore(frame, guessed(frame));
   yield* restore(invertedOf(frame), guessedInverted(frame));
+  yield* restore(frame, guessedSharpened(frame));
 }
 
 const EVERY_FORMAT = { formats: [], maxNumberOfSymbols: 1 } satisfies ReaderOptions;
@@ -116,7 +127,8 @@ const isQRCode = (result: ReadResult) => result.isValid && result.format === 'QR
  * pattern that is hidden when the other two show (finder_repair.ts); it keeps only full-size QR
  * codes, since a painted pattern alone could pass for the one finder pattern of a Micro QR code.
  * The ninth reads a QR code whose modules are partly hidden, telling the error correction which
- * ones it cannot see, or far out of focus, dark on light or light on dark (erasure_read.ts). The tenth reads a QR code on a cylinder, unrolled from
+ * ones it cannot see, or far out of focus, dark on light or light on dark, from its finder
+ * patterns in the region, inverted or sharpened (erasure_read.ts). The tenth reads a QR code on a cylinder, unrolled from
  * where its three finder patterns lie in the region (unrolled.ts). The last reads a QR code printed so small,
  * its ink spread, that no finder pattern shows: the small patches busy with edges away from the
  * regions, each enlarged and thresholded low (small_print.ts). Each stops at the first code
@@ -173,7 +185,7 @@ export const PASSES: readonly Pass[] = [
     name: 'sharpened',
     where: 'regions',
     options: { ...FULL_SEARCH, formats: ['QRCode'], tryDownscale: true },
-    prepare: (frame) => [sharpened(frame)],
+    prepare: (frame) => [sharpenedOf(frame)],
     keep: isQRCode,
   },
   {
@@ -187,7 +199,7 @@ export const PASSES: readonly Pass[] = [
     name: 'erasure read',
     where: 'regions',
     options: { ...QR_CODE, isPure: true, binarizer: 'FixedThreshold' },
-    prepare: (frame) => eitherWay(frame, erasureReads),
+    prepare: (frame) => restored(frame, erasureReads),
     keep: isQRCode,
   },
   {
@@ -344,7 +356,7 @@ export const TURNS: readonly (readonly PassName[])[] = [
 function remembering(memory: FrameMemory) {
   return (pass: Pass): Pass =>
     pass.name === 'erasure read'
-      ? { ...pass, prepare: (frame) => eitherWay(frame, memory.reads) }
+      ? { ...pass, prepare: (frame) => restored(frame, memory.reads) }
       : pass;
 }
 
