@@ -85,6 +85,18 @@ const inky = qrFrame('NRK-ink', {
   top: 150,
 });
 
+// Small and out of focus: 2 pixels a module, blurred by more than half of one.
+const smallBlurry = qrFrame('NRK-small-blurred', {
+  scale: 2,
+  blur: 1.1,
+  dark: 40,
+  light: 225,
+  ground: 225,
+  left: 200,
+  top: 150,
+  level: 'L',
+});
+
 it.each([
   ['a dark code on light ground', plain, ['NRK-plain']],
   ['a light code on dark ground', inverted, ['NRK-inverted']],
@@ -104,6 +116,7 @@ it.each([
   ['a light code on dark ground, grainy and out of focus', lightBlurry, ['NRK-light-on-dark']],
   ['a code round a bottle', curved, [CURVED]],
   ['a small code whose ink has spread', inky, ['NRK-ink']],
+  ['a small code out of focus', smallBlurry, ['NRK-small-blurred']],
   ['Arabic text', qrFrame('مستند ١٢٣'), ['مستند ١٢٣']],
   ['no code', blank, []],
 ])('reads %s', async (_, frame, expected) => {
@@ -201,7 +214,13 @@ describe.each<[PassName, [string, Frame, string][]]>([
       ['a code round a bottle, upside down', round(180), CURVED],
     ],
   ],
-  ['small print', [['a small code whose ink has spread', inky, 'NRK-ink']]],
+  [
+    'small print',
+    [
+      ['a small code whose ink has spread', inky, 'NRK-ink'],
+      ['a small code out of focus', smallBlurry, 'NRK-small-blurred'],
+    ],
+  ],
 ])('the %s pass alone', (name, cases) => {
   const read = decoderOf([passNamed(name)]);
 
@@ -228,6 +247,7 @@ it.each<[PassName, string, Frame]>([
   ['erasure read', 'a light code on dark ground, grainy and out of focus', lightBlurry],
   ['unrolled', 'a code round a bottle', curved],
   ['small print', 'a small code whose ink has spread', inky],
+  ['small print', 'a small code out of focus', smallBlurry],
 ])('leaves the %s pass the first to read %s', async (name, _, frame) => {
   const at = PASSES.indexOf(passNamed(name));
   expect(await texts(decoderOf(PASSES.slice(0, at)), frame)).toEqual([]);
@@ -302,6 +322,7 @@ describe('the live scanner', () => {
     ['erasure read', 'a light code on dark ground, grainy and out of focus', lightBlurry],
     ['unrolled', 'a code round a bottle', curved],
     ['small print', 'a small code whose ink has spread', inky],
+    ['small print', 'a small code out of focus', smallBlurry],
   ])('runs the %s pass within a turn of frames on %s held in view', async (name, _, frame) => {
     const { ran, scan } = scheduler();
     let read: string[] = [];

@@ -131,7 +131,8 @@ const isQRCode = (result: ReadResult) => result.isValid && result.format === 'QR
  * patterns in the region, inverted or sharpened (erasure_read.ts). The tenth reads a QR code on a cylinder, unrolled from
  * where its three finder patterns lie in the region (unrolled.ts). The last reads a QR code printed so small,
  * its ink spread, that no finder pattern shows: the small patches busy with edges away from the
- * regions, each enlarged and thresholded low (small_print.ts). Each stops at the first code
+ * regions, each enlarged and thresholded low, or read module by module where it is blurred
+ * instead (small_print.ts). Each stops at the first code
  * found: the scanner uses only that one.
  */
 export const PASSES: readonly Pass[] = [

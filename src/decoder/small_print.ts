@@ -3,8 +3,12 @@
 // pattern shows in the rough threshold (code_regions.ts). Such a code shows instead as a small,
 // square patch busy with edges both ways. Each patch is enlarged, so that the reader's samples of
 // a module fall inside it, and thresholded low between its darkest and lightest grey, so that a
-// thin light gap stays light.
+// thin light gap stays light. A small code that is blurred instead (a photo of a screen, a lens
+// not quite in focus) is read from its modules, where its finder patterns show in the patch
+// enlarged (erasure_read.ts).
 import { ofFrame, overlap, type Region } from './code_regions';
+import { erasureReads } from './erasure_read';
+import { finderGuesses, finderPatterns } from './finder_repair';
 import type { Frame } from './frame';
 
 /** The side of the blocks in which edges are counted, in pixels. */
@@ -32,6 +36,8 @@ const REACH = 8;
  * that keeps it light.
  */
 const DARK_SHARES = [0.25, 0.2, 0.15];
+/** The share at which the patch enlarged shows the finder patterns of a blurred code. */
+const MIDDLE = 0.5;
 /** A spread of grey below which the pixels around are all taken for light ground. */
 const LEAST_CONTRAST = 30;
 
@@ -179,6 +185,14 @@ export function enlargedLevels(frame: Frame, { left, top, width, height }: Regio
   return { width: outWidth, height: outHeight, levels };
 }
 
+/** `levels` (enlargedLevels) in grey. */
+function grey({ width, height, levels }: ReturnType<typeof enlargedLevels>): Frame {
+  const data = new Uint8ClampedArray(4 * levels.length).fill(255);
+  for (let i = 0; i < levels.length; i++)
+    data[4 * i] = data[4 * i + 1] = data[4 * i + 2] = levels[i]!;
+  return { width, height, data };
+}
+
 /** `levels` (enlargedLevels) in black and white: black below `share` of the way to the lightest. */
 function dark({ width, height, levels }: ReturnType<typeof enlargedLevels>, share: number): Frame {
   const data = new Uint8ClampedArray(4 * levels.length).fill(255);
@@ -198,5 +212,7 @@ export function* smallPrints(frame: Frame, regions: readonly Region[] = []): Ite
   for (const patch of smallCodePatches(frame).filter(elsewhere)) {
     const levels = enlargedLevels(frame, patch);
     for (const share of DARK_SHARES) yield dark(levels, share);
+    const black = dark(levels, MIDDLE);
+    yield* erasureReads(grey(levels), finderGuesses(black, finderPatterns(black)));
   }
 }
