@@ -5,7 +5,13 @@ import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 
 import { codeRegions, cropped, shrunk, type Region } from './code_regions';
 import { erasureReads } from './erasure_read';
-import { finderGuesses, finderPatterns, finderRepairs, type Point } from './finder_repair';
+import {
+  finderGuesses,
+  finderPatterns,
+  finderRepairs,
+  type Guess,
+  type Point,
+} from './finder_repair';
 import { frameBudget, makeTurns, sceneOf, START, type Clock, type Place } from './frame_budget';
 import { inverted, type Decoded, type Frame, type FrameDecoder } from './frame';
 import { makeFrameMemory, type FrameMemory } from './frame_memory';
@@ -77,7 +83,7 @@ function likeliest(black: Frame) {
   return finderGuesses(black, finderPatterns(black)).slice(0, MOST_OTHER_GUESSES);
 }
 
-type Restore = (frame: Frame, guesses: ReturnType<typeof guessed>) => Iterable<Frame>;
+type Restore = (frame: Frame, guesses: readonly Guess[]) => Iterable<Frame>;
 
 /**
  * The symbols that `restore` makes of the codes whose finder patterns show in `frame`; when none
@@ -128,11 +134,11 @@ const isQRCode = (result: ReadResult) => result.isValid && result.format === 'QR
  * codes, since a painted pattern alone could pass for the one finder pattern of a Micro QR code.
  * The ninth reads a QR code whose modules are partly hidden, telling the error correction which
  * ones it cannot see, or far out of focus, dark on light or light on dark, from its finder
- * patterns in the region, inverted or sharpened (erasure_read.ts). The tenth reads a QR code on a cylinder, unrolled from
- * where its three finder patterns lie in the region (unrolled.ts). The last reads a QR code printed so small,
- * its ink spread, that no finder pattern shows: the small patches busy with edges away from the
- * regions, each enlarged and thresholded low, or read module by module where it is blurred
- * instead (small_print.ts). Each stops at the first code
+ * patterns in the region, inverted or sharpened (erasure_read.ts). The tenth reads a QR code on
+ * a cylinder, unrolled from where its three finder patterns lie in the region (unrolled.ts). The
+ * last reads a QR code printed so small, its ink spread, that no finder pattern shows: the small
+ * patches busy with edges away from the regions, each enlarged and thresholded low, or read
+ * module by module where it is blurred instead (small_print.ts). Each stops at the first code
  * found: the scanner uses only that one.
  */
 export const PASSES: readonly Pass[] = [
