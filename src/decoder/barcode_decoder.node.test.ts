@@ -450,6 +450,16 @@ it.each(['no_code_wavy_stripes', 'no_code_checks'])(
   },
 );
 
+it('leaves the small print pass the first to read a small code whose ink spread past any threshold', async () => {
+  // A benchmark frame of a code at 1.6 pixels a module, its ink spread, cut to the code: no view
+  // of the patch thresholded reads it, its modules read as inked do.
+  const png = PNG.sync.read(readFileSync(join(__dirname, '../../test/fixtures/qr_spread_ink.png')));
+  const frame = { width: png.width, height: png.height, data: new Uint8ClampedArray(png.data) };
+  const at = PASSES.indexOf(passNamed('small print'));
+  expect(await texts(decoderOf(PASSES.slice(0, at)), frame)).toEqual([]);
+  expect(await texts(decoderOf([PASSES[at]!]), frame)).toEqual(['NRK-6B2g9zvHi4PFn5f5n']);
+});
+
 it('takes no Micro QR code out of the corner of a QR code whose rest a finger hides', async () => {
   // A camera's frame of a finger across a code, cut to the code: the reader alone takes the top
   // left corner, its finder pattern and the modules beside it, for a Micro QR code.

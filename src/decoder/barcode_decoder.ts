@@ -133,12 +133,12 @@ const isQRCode = (result: ReadResult) => result.isValid && result.format === 'QR
  * pattern that is hidden when the other two show (finder_repair.ts); it keeps only full-size QR
  * codes, since a painted pattern alone could pass for the one finder pattern of a Micro QR code.
  * The ninth reads a QR code whose modules are partly hidden, telling the error correction which
- * ones it cannot see, or far out of focus, dark on light or light on dark, from its finder
- * patterns in the region, inverted or sharpened (erasure_read.ts). The tenth reads a QR code on
- * a cylinder, unrolled from where its three finder patterns lie in the region (unrolled.ts). The
- * last reads a QR code printed so small, its ink spread, that no finder pattern shows: the small
- * patches busy with edges away from the regions, each enlarged and thresholded low, or read
- * module by module where it is blurred instead (small_print.ts). Each stops at the first code
+ * ones it cannot see, or far out of focus or inked, dark on light or light on dark, from its
+ * finder patterns in the region, inverted or sharpened (erasure_read.ts). The tenth reads a QR
+ * code on a cylinder, unrolled from where its three finder patterns lie in the region
+ * (unrolled.ts). The last reads a QR code printed so small, its ink spread, that no finder
+ * pattern shows: the small patches busy with edges away from the regions, each enlarged and
+ * thresholded low, or read module by module (small_print.ts). Each stops at the first code
  * found: the scanner uses only that one.
  */
 export const PASSES: readonly Pass[] = [

@@ -5,10 +5,12 @@
 // hidden one guessed by finder_repair.ts), each module is sampled, the modules in a patch of no
 // contrast are marked unknown, and the symbol restored from the rest (qr_symbol.ts) is drawn
 // clean for the reader. The same samples are also read as those of a code far out of focus
-// (module_deblur.ts), where a module's own grey no longer tells dark from light.
+// (module_deblur.ts) and of one printed with spread ink (module_ink.ts), where a module's own
+// grey no longer tells dark from light.
 import type { Guess, Point } from './finder_repair';
 import type { Frame } from './frame';
 import { deblurredModules } from './module_deblur';
+import { inkedModules } from './module_ink';
 import { functionPatterns, repairSymbol } from './qr/qr_symbol';
 
 /**
@@ -57,8 +59,9 @@ export type SampledGrid = {
 
 /**
  * The modules of the code that `guess` places, sampled on each grid it allows that shows a code
- * clearly enough (the nearest symbol size first), hidden ones marked; and each grid a second time,
- * its modules taken for those of a code far out of focus (module_deblur.ts).
+ * clearly enough (the nearest symbol size first), hidden ones marked; and each grid again, its
+ * modules taken for those of a code far out of focus (module_deblur.ts), then for those of one
+ * printed with spread ink (module_ink.ts).
  */
 export function* sampledGrids(frame: Frame, guess: Guess): Generator<SampledGrid> {
   for (const guessed of grids(guess)) {
@@ -80,6 +83,7 @@ export function* sampledGrids(frame: Frame, guess: Guess): Generator<SampledGrid
       ...deblurredModules(greys, hidden, grid.size, levels),
       clarity: clear,
     };
+    yield { size: grid.size, ...inkedModules(greys, hidden, grid.size, levels), clarity: clear };
   }
 }
 

@@ -89,7 +89,7 @@ export function makeFrameMemory(): FrameMemory {
     },
     *reads(frame, guesses) {
       // Of the sizes a guess allows, the one whose patterns show most clearly is remembered: as
-      // sampled, not as taken for out of focus, which comes after it with the same clarity.
+      // sampled, not as taken for out of focus or inked, which come after it with the same clarity.
       const clearest: SampledGrid[] = [];
       for (const guess of guesses) {
         let best: SampledGrid | undefined;

@@ -56,19 +56,20 @@ describe('smallCodePatches', () => {
 });
 
 describe('smallPrints', () => {
-  it('gives each patch enlarged SCALE times, in black and white, at each threshold', () => {
+  it('gives each patch enlarged SCALE times, in black and white, at each threshold, first', () => {
     const { frame } = small(301 - SIDE, 203 - SIDE, 301, 203);
     const patches = smallCodePatches(frame);
     expect(patches).toHaveLength(1);
     const [patch] = patches;
     const views = [...smallPrints(frame)];
-    expect(views.length).toBeGreaterThan(1);
-    for (const view of views) {
-      expect([view.width, view.height]).toEqual([SCALE * patch!.width, SCALE * patch!.height]);
+    // The patch thresholded at each share, then any symbol restored from its modules.
+    const enlarged = views.filter((view) => view.width === SCALE * patch!.width);
+    expect(enlarged.length).toBeGreaterThan(1);
+    for (const view of enlarged) expect(view.height).toBe(SCALE * patch!.height);
+    for (const view of views)
       expect(view.data.every((v, i) => i % 4 === 3 || v === 0 || v === 255)).toBe(true);
-    }
     // A lower threshold keeps more of the spread ink's light gaps light.
-    const dark = views.map((view) => view.data.filter((v, i) => i % 4 === 0 && v === 0).length);
+    const dark = enlarged.map((view) => view.data.filter((v, i) => i % 4 === 0 && v === 0).length);
     expect(dark).toEqual([...dark].sort((a, b) => b - a));
   });
 

@@ -3,9 +3,9 @@
 // pattern shows in the rough threshold (code_regions.ts). Such a code shows instead as a small,
 // square patch busy with edges both ways. Each patch is enlarged, so that the reader's samples of
 // a module fall inside it, and thresholded low between its darkest and lightest grey, so that a
-// thin light gap stays light. A small code that is blurred instead (a photo of a screen, a lens
-// not quite in focus) is read from its modules, where its finder patterns show in the patch
-// enlarged (erasure_read.ts).
+// thin light gap stays light. Where the finder patterns show in the patch enlarged, the code is
+// also read from its modules (erasure_read.ts): a small code blurred (a photo of a screen, a lens
+// not quite in focus), or with its ink spread too far for any threshold.
 import { ofFrame, overlap, type Region } from './code_regions';
 import { erasureReads } from './erasure_read';
 import { finderGuesses, finderPatterns } from './finder_repair';
@@ -36,8 +36,11 @@ const REACH = 8;
  * that keeps it light.
  */
 const DARK_SHARES = [0.25, 0.2, 0.15];
-/** The share at which the patch enlarged shows the finder patterns of a blurred code. */
-const MIDDLE = 0.5;
+/**
+ * The shares at which the patch enlarged shows the finder patterns of a code, for the erasure
+ * read: halfway for a blurred code, low for spread ink.
+ */
+const FINDER_SHARES = [0.5, 0.2];
 /** A spread of grey below which the pixels around are all taken for light ground. */
 const LEAST_CONTRAST = 30;
 
@@ -212,7 +215,9 @@ export function* smallPrints(frame: Frame, regions: readonly Region[] = []): Ite
   for (const patch of smallCodePatches(frame).filter(elsewhere)) {
     const levels = enlargedLevels(frame, patch);
     for (const share of DARK_SHARES) yield dark(levels, share);
-    const black = dark(levels, MIDDLE);
-    yield* erasureReads(grey(levels), finderGuesses(black, finderPatterns(black)));
+    for (const share of FINDER_SHARES) {
+      const black = dark(levels, share);
+      yield* erasureReads(grey(levels), finderGuesses(black, finderPatterns(black)));
+    }
   }
 }
