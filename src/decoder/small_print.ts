@@ -41,6 +41,8 @@ const DARK_SHARES = [0.25, 0.2, 0.15];
  * read: halfway for a blurred code, low for spread ink.
  */
 const FINDER_SHARES = [0.5, 0.2];
+/** Of each, the likeliest guesses only: each costs the erasure read a fit of its grid. */
+const MOST_GUESSES = 4;
 /** A spread of grey below which the pixels around are all taken for light ground. */
 const LEAST_CONTRAST = 30;
 
@@ -217,7 +219,8 @@ export function* smallPrints(frame: Frame, regions: readonly Region[] = []): Ite
     for (const share of DARK_SHARES) yield dark(levels, share);
     for (const share of FINDER_SHARES) {
       const black = dark(levels, share);
-      yield* erasureReads(grey(levels), finderGuesses(black, finderPatterns(black)));
+      const guesses = finderGuesses(black, finderPatterns(black)).slice(0, MOST_GUESSES);
+      yield* erasureReads(grey(levels), guesses);
     }
   }
 }
