@@ -217,10 +217,11 @@ export function* smallPrints(frame: Frame, regions: readonly Region[] = []): Ite
   for (const patch of smallCodePatches(frame).filter(elsewhere)) {
     const levels = enlargedLevels(frame, patch);
     for (const share of DARK_SHARES) yield dark(levels, share);
+    const greys = grey(levels);
     for (const share of FINDER_SHARES) {
       const black = dark(levels, share);
       const guesses = finderGuesses(black, finderPatterns(black)).slice(0, MOST_GUESSES);
-      yield* erasureReads(grey(levels), guesses);
+      yield* erasureReads(greys, guesses);
     }
   }
 }
