@@ -16,7 +16,7 @@ import {
   type Pass,
   type PassName,
 } from './barcode_decoder';
-import type { Frame } from './frame';
+import { PAUSE, type Frame } from './frame';
 import { FRAME_BUDGET_MS } from './frame_budget';
 import { linearFrame } from '../../test/linear_frame';
 import { NO_CODE_KINDS, noCodeFrame } from '../../test/no_code_frames';
@@ -425,6 +425,39 @@ describe('the live scanner', () => {
       read = await texts(scan, { ...blurry, data: blurry.data.slice() });
     expect(read).toEqual(['NRK-blurred']);
     expect(sharpenings).toBe(reads);
+  });
+
+  it('stops a view between its costly steps when the time is spent, and goes on from there', async () => {
+    // A pass of the last group whose view takes six steps, each 30 ms by the clock, before it
+    // gives a code to read: a frame has time for two of them.
+    let [now, frames, prepared] = [0, 0, 0];
+    const stepsOn: number[] = [];
+    const code = qrFrame('NRK-after-six-steps');
+    const slow: Pass = {
+      ...passNamed('unrolled'),
+      where: 'frame',
+      *prepare() {
+        prepared++;
+        for (let k = 0; k < 6; k++) {
+          now += 30;
+          stepsOn.push(frames);
+          yield PAUSE;
+        }
+        yield code;
+      },
+    };
+    const scan = makeFrameScheduler(
+      (frame, options) => readBarcodes(frame as ImageData, options),
+      PASSES.map((pass) => (pass.name === slow.name ? slow : pass)),
+      () => now,
+    );
+    let read: string[] = [];
+    for (; read.length === 0 && frames < 20; frames++)
+      read = await texts(scan, { ...blank, data: blank.data.slice() });
+    expect(read).toEqual(['NRK-after-six-steps']);
+    expect(prepared).toBe(1);
+    const first = stepsOn[0]!;
+    expect(stepsOn).toEqual([first, first, first + 1, first + 1, first + 2, first + 2]);
   });
 });
 

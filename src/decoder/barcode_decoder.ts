@@ -13,7 +13,7 @@ import {
   type Point,
 } from './finder_repair';
 import { frameBudget, makeTurns, sceneOf, START, type Clock, type Place } from './frame_budget';
-import { inverted, type Decoded, type Frame, type FrameDecoder } from './frame';
+import { inverted, PAUSE, type Decoded, type Frame, type FrameDecoder, type View } from './frame';
 import { makeFrameMemory, type FrameMemory } from './frame_memory';
 import { localThreshold } from './local_threshold';
 import { sharpened } from './sharpened';
@@ -35,8 +35,11 @@ export type Pass = {
    * or the frame away from those regions, which its `prepare` is given.
    */
   where: 'frame' | 'regions' | 'elsewhere';
-  /** The frames to read in place of the frame (or region) itself, in turn until one is read. */
-  prepare?: (frame: Frame, regions: readonly Region[]) => Iterable<Frame>;
+  /**
+   * The frames to read in place of the frame (or region) itself, in turn until one is read; with
+   * a PAUSE between costly steps that gave none.
+   */
+  prepare?: (frame: Frame, regions: readonly Region[]) => Iterable<View>;
   keep?: (result: ReadResult) => boolean;
 };
 
@@ -83,7 +86,7 @@ function likeliest(black: Frame) {
   return finderGuesses(black, finderPatterns(black)).slice(0, MOST_OTHER_GUESSES);
 }
 
-type Restore = (frame: Frame, guesses: readonly Guess[]) => Iterable<Frame>;
+type Restore = (frame: Frame, guesses: readonly Guess[]) => Iterable<View>;
 
 /**
  * The symbols that `restore` makes of the codes whose finder patterns show in `frame`; when none
@@ -92,9 +95,11 @@ type Restore = (frame: Frame, guesses: readonly Guess[]) => Iterable<Frame>;
  * show once the frame is sharpened: a code so far out of focus that the light ring inside each
  * finder pattern is lost in grey.
  */
-function* restored(frame: Frame, restore: Restore): Generator<Frame> {
+function* restored(frame: Frame, restore: Restore): Generator<View> {
   yield* restore(frame, guessed(frame));
+  yield PAUSE;
   yield* restore(invertedOf(frame), guessedInverted(frame));
+  yield PAUSE;
   yield* restore(frame, guessedSharpened(frame));
 }
 
@@ -296,14 +301,14 @@ async function runPasses(
   { frame, passes, seen, regions, from = START, goOn = () => true, owed = false }: Run,
 ): Promise<Outcome> {
   let parts: Frame[] | undefined;
-  // A run that waited reads once at least, so that it moves on even when the look is all a frame
-  // has time for.
-  let reads = 0;
-  const mayStep = () => (owed && reads === 0) || goOn();
+  // A run that waited takes one step at least, so that it moves on even when the look is all a
+  // frame has time for.
+  let steps = 0;
+  const mayStep = () => (owed && steps === 0) || goOn();
   for (let p = from.pass; p < passes.length; p++) {
     const { where, options, prepare = (f: Frame) => [f], keep = isValid } = passes[p]!;
     if (where !== 'frame' && regions === undefined) {
-      if (!mayStep()) return { stopped: { pass: p, part: 0, view: 0 } };
+      if (!mayStep()) return { stopped: { pass: p, part: 0 } };
       regions = codeRegions(frame, seen, shrunken(frame));
     }
     if (where === 'regions')
@@ -311,15 +316,17 @@ async function runPasses(
     const all = where === 'regions' ? parts! : [frame];
     for (let k = p === from.pass ? from.part : 0; k < all.length; k++) {
       const part = all[k]!;
-      const skip = p === from.pass && k === from.part ? from.view : 0;
-      // A view may cost as much as its read to prepare (a threshold, a sharpening): none is
-      // prepared once the time is spent.
-      if (!mayStep()) return { stopped: { pass: p, part: k, view: skip }, regions };
-      let v = 0;
-      for (const view of prepare(part, regions ?? [])) {
-        if (v++ < skip) continue;
-        if (!mayStep()) return { stopped: { pass: p, part: k, view: v - 1 }, regions };
-        reads++;
+      // The views are prepared one at a time (a threshold, a sharpening may cost as much as its
+      // read): none once the time is spent.
+      let views = p === from.pass && k === from.part ? from.views : undefined;
+      for (;;) {
+        if (!mayStep()) return { stopped: { pass: p, part: k, views }, regions };
+        views ??= prepare(part, regions ?? [])[Symbol.iterator]();
+        const next = views.next();
+        if (next.done) break;
+        steps++;
+        const view = next.value;
+        if (view === PAUSE) continue;
         const results = await read(view, options);
         const found = results.filter((result) => keep(result) && !cornerOfQrCode(view, result));
         if (found.length > 0) return { codes: found.map((result) => ({ rawText: result.text })) };
@@ -373,7 +380,8 @@ function remembering(memory: FrameMemory) {
  * spent, and the next frame goes on with it, in the regions it was reading if it shows the same
  * scene. It also remembers the codes it saw but could not read (frame_memory.ts), forgotten once
  * it reads a code; while it remembers one, every frame ends with the erasure read, so that the
- * code's frames come together sooner: only a frame where a code is in view but unread pays for it.
+ * code's frames come together sooner: only a frame where a code is in view but unread pays for it,
+ * and within its time too, the next frame going on where it stopped.
  */
 export function makeFrameScheduler(
   read: Read,
@@ -387,6 +395,8 @@ export function makeFrameScheduler(
   const groups = TURNS.map((turn) => turn.flatMap(named));
   const erasure = named('erasure read');
   const turns = makeTurns(groups.length);
+  // The erasure read that ends a frame, when that frame's time ran out in it, goes on the next.
+  const lastTurn = makeTurns(1);
 
   async function readFrame(frame: Frame): Promise<Decoded[]> {
     const goOn = frameBudget(clock);
@@ -407,8 +417,19 @@ export function makeFrameScheduler(
     } else turns.leave(turn, outcome.stopped, outcome.regions, scene);
     if (memory.kept().length === 0 || erasure.every((pass) => passesOfTurn.includes(pass)))
       return [];
-    const last = await runPasses(read, { frame, passes: erasure, seen, regions: outcome.regions });
-    return 'codes' in last ? last.codes : [];
+    const left = lastTurn.take(scene);
+    const last = await runPasses(read, {
+      frame,
+      passes: erasure,
+      seen,
+      regions: left.regions ?? outcome.regions,
+      from: left.from,
+      goOn,
+      owed: left.owed,
+    });
+    if ('codes' in last) return last.codes;
+    lastTurn.leave(0, last.stopped, last.regions, scene);
+    return [];
   }
 
   return async (frame) => {

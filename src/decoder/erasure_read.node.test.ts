@@ -12,6 +12,7 @@ import {
   type Hide,
   type Level,
 } from '../../test/qr_frame';
+import { framesOf } from '../../test/views';
 
 const TEXT = 'NRK-erasure';
 
@@ -20,7 +21,7 @@ const codeFrame = (level: Level, hide: Hide, { turn = 0, scale = 4 } = {}) =>
 
 /** The symbols read from `frame`, each as rows of '#' (dark) and '.' modules. */
 function restored(frame: Frame): string[][] {
-  return [...erasureReads(frame, finderGuesses(localThreshold(frame)))].map((symbol) => {
+  return framesOf(erasureReads(frame, finderGuesses(localThreshold(frame)))).map((symbol) => {
     // Drawn 3 pixels a module, with a quiet zone of 4 modules.
     const size = symbol.width / 3 - 8;
     return Array.from({ length: size }, (_, row) =>

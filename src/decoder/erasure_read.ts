@@ -8,7 +8,7 @@
 // (module_deblur.ts) and of one printed with spread ink (module_ink.ts), where a module's own
 // grey no longer tells dark from light.
 import type { Guess, Point } from './finder_repair';
-import type { Frame } from './frame';
+import { PAUSE, type Frame, type View } from './frame';
 import { deblurredModules } from './module_deblur';
 import { inkedModules } from './module_ink';
 import { functionPatterns, repairSymbol } from './qr/qr_symbol';
@@ -33,17 +33,19 @@ const QUIET = 4;
 
 /**
  * Clean symbols for the reader, one for each grid that `guesses` (finderGuesses of the frame in
- * black and white) allow and whose modules in `frame` could be restored.
+ * black and white) allow and whose modules in `frame` could be restored; a PAUSE after each guess
+ * that gave none.
  */
-export function* erasureReads(frame: Frame, guesses: readonly Guess[]): Generator<Frame> {
-  for (const guess of guesses)
-    for (const { modules, size, sureness } of sampledGrids(frame, guess)) {
-      const repaired = repairSymbol(modules, size, sureness);
-      if (repaired !== undefined) {
-        yield drawn(repaired, size);
-        break;
-      }
-    }
+export function* erasureReads(frame: Frame, guesses: readonly Guess[]): Generator<View> {
+  for (const guess of guesses) yield restoredSymbol(frame, guess) ?? PAUSE;
+}
+
+function restoredSymbol(frame: Frame, guess: Guess): Frame | undefined {
+  for (const { modules, size, sureness } of sampledGrids(frame, guess)) {
+    const repaired = repairSymbol(modules, size, sureness);
+    if (repaired !== undefined) return drawn(repaired, size);
+  }
+  return undefined;
 }
 
 /** A code's modules as one frame shows them. */

@@ -7,6 +7,16 @@ export type Frame = {
   readonly data: Uint8ClampedArray;
 };
 
+/**
+ * What a pass's views give between two costly steps that found nothing to read (a guess of a
+ * code's place that could not be restored): a live frame out of time stops there, and the next
+ * frame goes on from it.
+ */
+export const PAUSE = Symbol('pause');
+
+/** A frame for the reader to read, or a PAUSE. */
+export type View = Frame | typeof PAUSE;
+
 /** `frame` with its light and dark swapped: a light code on dark ground as a dark one on light. */
 export function inverted({ width, height, data }: Frame): Frame {
   const out = new Uint8ClampedArray(data.length);

@@ -35,7 +35,7 @@ describe('makeTurns', () => {
   it('gives each group in turn, and the rest of a group left over before the next', () => {
     const turns = makeTurns(3);
     expect([turns.take(scene), turns.take(scene)].map((s) => s.turn)).toEqual([0, 1]);
-    const from = { pass: 1, part: 1, view: 4 };
+    const from = { pass: 1, part: 1, views: [code][Symbol.iterator]() };
     turns.leave(1, from, regions, scene);
     expect(turns.take(scene)).toEqual({ turn: 1, from, regions, owed: true });
     expect([turns.take(scene), turns.take(scene)].map((s) => s.turn)).toEqual([2, 0]);
@@ -44,10 +44,12 @@ describe('makeTurns', () => {
   it('goes on with a group left over on a frame of another scene, its regions to be looked for again', () => {
     const turns = makeTurns(3);
     turns.take(scene);
-    const from = { pass: 1, part: 1, view: 2 };
-    turns.leave(0, from, regions, scene);
     const other = sceneOf(noCodeFrame(3, 640, 480));
-    expect(turns.take(other)).toEqual({ turn: 0, from, owed: true });
+    // A part begun there is of the other scene's regions: the group goes on after it.
+    turns.leave(0, { pass: 1, part: 1, views: [code][Symbol.iterator]() }, regions, scene);
+    expect(turns.take(other)).toEqual({ turn: 0, from: { pass: 1, part: 2 }, owed: true });
+    turns.leave(0, { pass: 2, part: 0 }, regions, scene);
+    expect(turns.take(other)).toEqual({ turn: 0, from: { pass: 2, part: 0 }, owed: true });
     expect(turns.take(other)).toEqual({ turn: 1, from: START, owed: false });
   });
 });

@@ -3,21 +3,26 @@
 // holds the decoder for long and no part of a group is left out. On a frame of another scene (the
 // code moved, the camera turned) the group goes on where it was, in regions looked for again.
 import type { Region } from './code_regions';
-import type { Frame } from './frame';
+import type { Frame, View } from './frame';
 
 /**
- * Milliseconds that the costly passes may start a step within (a read, or the look for regions),
- * from the frame's arrival: a step started runs to its end, so a frame takes this and one step
- * more at the most, and a frame whose group waited reads once whatever the time.
+ * Milliseconds that the costly passes may start a step within (a read, the look for regions, or
+ * the work of a view up to the reader or a PAUSE), from the frame's arrival: a step started runs
+ * to its end, so a frame takes this and one step more at the most, and a frame whose group waited
+ * takes one step whatever the time.
  */
 export const FRAME_BUDGET_MS = 50;
 
 /** Milliseconds, from any fixed point; performance.now by default. */
 export type Clock = () => number;
 
-/** Where a group of passes goes on from: its pass, the part of the frame and the view of that part. */
-export type Place = { pass: number; part: number; view: number };
-export const START: Place = { pass: 0, part: 0, view: 0 };
+/**
+ * Where a group of passes goes on from: its pass and the part of the frame; and when that part was
+ * begun, the rest of its views. Those are of the frame that began them, and a frame of the same
+ * scene reads them in place of its own part.
+ */
+export type Place = { pass: number; part: number; views?: Iterator<View> };
+export const START: Place = { pass: 0, part: 0 };
 
 /** A group of passes to run on a frame: whose turn, from where, and the regions found before. */
 export type Share = {
@@ -78,7 +83,8 @@ export function makeTurns(count: number) {
   return {
     /**
      * The group for a frame of `scene` (sceneOf): the rest of the last one, in the regions it was
-     * reading if the scene is the same (else looked for again); or else the next in turn.
+     * reading if the scene is the same (else looked for again, from the part after one begun);
+     * or else the next in turn.
      */
     take(scene: Float32Array): Share {
       const waited = left;
@@ -89,9 +95,10 @@ export function makeTurns(count: number) {
         return { turn, from: START, owed: false };
       }
       const { turn, from, regions } = waited;
-      return sameScene(waited.scene, scene)
-        ? { turn, from, regions, owed: true }
-        : { turn, from, owed: true };
+      if (sameScene(waited.scene, scene)) return { turn, from, regions, owed: true };
+      // Another scene's regions are not those of the part begun: the group goes on after it.
+      const { pass, part, views } = from;
+      return { turn, from: { pass, part: views ? part + 1 : part }, owed: true };
     },
     /** What a frame of `scene` whose time ran out left of its group, for the next frame. */
     leave(turn: number, from: Place, regions: readonly Region[] | undefined, scene: Float32Array) {

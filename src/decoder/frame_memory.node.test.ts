@@ -6,6 +6,7 @@ import type { Frame } from './frame';
 import { FORGET_AFTER, makeFrameMemory, MOST_CODES, MOST_FRAMES } from './frame_memory';
 import { localThreshold } from './local_threshold';
 import { qrFrame, qrSymbol, strip, type Hide } from '../../test/qr_frame';
+import { framesOf } from '../../test/views';
 
 // Two codes of the same version (3, 29 modules a side) and correction (low): a strip of eight
 // columns hides more of either than its correction restores, and the finder patterns show.
@@ -40,14 +41,14 @@ function modules(text: string): string[] {
 function shown(memory: ReturnType<typeof makeFrameMemory>, frames: Frame[]): string[][][] {
   return frames.map((frame) => {
     memory.nextFrame();
-    return [...memory.reads(frame, guessesIn(frame))].map(rows);
+    return framesOf(memory.reads(frame, guessesIn(frame))).map(rows);
   });
 }
 
 it('restores a code exactly from two frames that each hide a different strip of it', () => {
   const frames = [codeFrame(FIRST, LEFT), codeFrame(FIRST, RIGHT)];
   // Neither frame alone is restored.
-  for (const frame of frames) expect([...erasureReads(frame, guessesIn(frame))]).toEqual([]);
+  for (const frame of frames) expect(framesOf(erasureReads(frame, guessesIn(frame)))).toEqual([]);
   const [first, second] = shown(makeFrameMemory(), frames);
   expect(first).toEqual([]);
   expect(second![0]).toEqual(modules(FIRST));

@@ -8,7 +8,7 @@
 // check codewords to spare and then read, as a single frame's must.
 import { drawn, sampledGrids, type SampledGrid } from './erasure_read';
 import type { Guess } from './finder_repair';
-import type { Frame } from './frame';
+import { PAUSE, type Frame, type View } from './frame';
 import { functionPatterns, repairSymbol } from './qr/qr_symbol';
 
 /**
@@ -47,9 +47,9 @@ export type FrameMemory = {
   /**
    * Clean symbols for the reader from the codes that `guesses` place in `frame` (a frame or a part
    * of one): a code restored from this frame alone, else from this frame and the earlier ones of
-   * the same code, which it is remembered with.
+   * the same code, which it is remembered with; a PAUSE after each guess.
    */
-  reads(frame: Frame, guesses: readonly Guess[]): Generator<Frame>;
+  reads(frame: Frame, guesses: readonly Guess[]): Generator<View>;
   /** The number of grids kept of each remembered code, the most first. */
   kept(): number[];
 };
@@ -103,6 +103,7 @@ export function makeFrameMemory(): FrameMemory {
           if (!best || grid.clarity > best.clarity) best = grid;
         }
         if (best && hiddenShare(best) <= MOST_HIDDEN) clearest.push(best);
+        yield PAUSE;
       }
       clearest.sort((a, b) => b.clarity - a.clarity);
       // The grids of codes already remembered first, so that a grid of another code (or of this

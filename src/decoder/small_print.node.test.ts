@@ -4,6 +4,7 @@ import type { Region } from './code_regions';
 import type { Frame } from './frame';
 import { SCALE, smallCodePatches, smallPrints } from './small_print';
 import { qrFrame, qrSymbol } from '../../test/qr_frame';
+import { framesOf } from '../../test/views';
 
 const TEXT = 'NRK-small-print';
 const { size } = qrSymbol(TEXT);
@@ -61,7 +62,7 @@ describe('smallPrints', () => {
     const patches = smallCodePatches(frame);
     expect(patches).toHaveLength(1);
     const [patch] = patches;
-    const views = [...smallPrints(frame)];
+    const views = framesOf(smallPrints(frame));
     // The patch thresholded at each share, then any symbol restored from its modules.
     const enlarged = views.filter((view) => view.width === SCALE * patch!.width);
     expect(enlarged.length).toBeGreaterThan(1);
@@ -84,6 +85,6 @@ describe('smallPrints', () => {
       [{ left: 87, top: 60, width: 10, height: 10, shrunk: true }],
     ],
   ])('%s the patch of a small code with %s', (does, _, regions) => {
-    expect([...smallPrints(inMiddle, regions)].length > 0).toBe(does === 'enlarges');
+    expect(framesOf(smallPrints(inMiddle, regions)).length > 0).toBe(does === 'enlarges');
   });
 });

@@ -9,7 +9,7 @@
 import { ofFrame, overlap, type Region } from './code_regions';
 import { erasureReads } from './erasure_read';
 import { finderGuesses, finderPatterns } from './finder_repair';
-import type { Frame } from './frame';
+import type { Frame, View } from './frame';
 
 /** The side of the blocks in which edges are counted, in pixels. */
 const BLOCK_SHIFT = 3;
@@ -212,7 +212,7 @@ function dark({ width, height, levels }: ReturnType<typeof enlargedLevels>, shar
  * DARK_SHARES in turn; but none that overlaps `regions`, where finder patterns or a code seen
  * show a code that the other passes read at its own size.
  */
-export function* smallPrints(frame: Frame, regions: readonly Region[] = []): Iterable<Frame> {
+export function* smallPrints(frame: Frame, regions: readonly Region[] = []): Iterable<View> {
   const elsewhere = (patch: Region) => regions.every((r) => overlap(ofFrame(r), patch) === 0);
   for (const patch of smallCodePatches(frame).filter(elsewhere)) {
     const levels = enlargedLevels(frame, patch);
