@@ -483,14 +483,24 @@ it.each(['no_code_wavy_stripes', 'no_code_checks'])(
   },
 );
 
-it('leaves the small print pass the first to read a small code whose ink spread past any threshold', async () => {
-  // A benchmark frame of a code at 1.6 pixels a module, its ink spread, cut to the code: no view
-  // of the patch thresholded reads it, its modules read as inked do.
-  const png = PNG.sync.read(readFileSync(join(__dirname, '../../test/fixtures/qr_spread_ink.png')));
+// Benchmark frames cut to the code, where no pass before the small print pass reads it.
+it.each([
+  // 1.6 pixels a module, its ink spread: no view of the patch thresholded reads it, its modules
+  // read as inked do.
+  ['whose ink spread past any threshold', 'qr_spread_ink', 'NRK-6B2g9zvHi4PFn5f5n'],
+  // 2.4 pixels a module, out of focus by 0.6 of one: no finder pattern shows but in the patch
+  // sharpened.
+  [
+    'far out of focus',
+    'qr_far_blurred_small',
+    'NRK-C9yBk8CRE22yXui5xAbWs3QBGe5QcuxJtL8mRUvRhqNyfM',
+  ],
+])('leaves the small print pass the first to read a small code %s', async (_, name, text) => {
+  const png = PNG.sync.read(readFileSync(join(__dirname, '../../test/fixtures', `${name}.png`)));
   const frame = { width: png.width, height: png.height, data: new Uint8ClampedArray(png.data) };
   const at = PASSES.indexOf(passNamed('small print'));
   expect(await texts(decoderOf(PASSES.slice(0, at)), frame)).toEqual([]);
-  expect(await texts(decoderOf([PASSES[at]!]), frame)).toEqual(['NRK-6B2g9zvHi4PFn5f5n']);
+  expect(await texts(decoderOf([PASSES[at]!]), frame)).toEqual([text]);
 });
 
 it('takes no Micro QR code out of the corner of a QR code whose rest a finger hides', async () => {

@@ -141,9 +141,9 @@ const isQRCode = (result: ReadResult) => result.isValid && result.format === 'QR
  * ones it cannot see, or far out of focus or inked, dark on light or light on dark, from its
  * finder patterns in the region, inverted or sharpened (erasure_read.ts). The tenth reads a QR
  * code on a cylinder, unrolled from where its three finder patterns lie in the region
- * (unrolled.ts). The last reads a QR code printed so small, its ink spread, that no finder
- * pattern shows: the small patches busy with edges away from the regions, each enlarged and
- * thresholded low, or read module by module (small_print.ts). Each stops at the first code
+ * (unrolled.ts). The last reads a QR code printed so small, its ink spread or out of focus, that
+ * no finder pattern shows: the small patches busy with edges away from the regions, each enlarged
+ * and thresholded low, or read module by module (small_print.ts). Each stops at the first code
  * found: the scanner uses only that one.
  */
 export const PASSES: readonly Pass[] = [

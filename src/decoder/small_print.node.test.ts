@@ -3,7 +3,7 @@
 import type { Region } from './code_regions';
 import type { Frame } from './frame';
 import { SCALE, smallCodePatches, smallPrints } from './small_print';
-import { qrFrame, qrSymbol } from '../../test/qr_frame';
+import { qrFrame, qrSymbol, type QrFrameOptions } from '../../test/qr_frame';
 import { framesOf } from '../../test/views';
 
 const TEXT = 'NRK-small-print';
@@ -12,19 +12,20 @@ const { size } = qrSymbol(TEXT);
 const MODULE = 1.9;
 const SIDE = (size + 8) * MODULE;
 
-/** A small code with its quiet zone from (left, top) in a frame of `width` x `height`. */
-function small(left: number, top: number, width = 640, height = 480) {
-  const frame = qrFrame(TEXT, {
-    scale: MODULE,
-    spread: 0.25,
-    blur: 0.65,
-    left,
-    top,
-    width,
-    height,
-  });
-  const quiet = 4 * MODULE;
-  const code = { left: left + quiet, top: top + quiet, side: SIDE - 2 * quiet };
+/**
+ * A small code with its quiet zone from (left, top) in a frame of `width` x `height`; by default
+ * printed with spread ink.
+ */
+function small(
+  left: number,
+  top: number,
+  width = 640,
+  height = 480,
+  look: QrFrameOptions & { scale: number } = { scale: MODULE, spread: 0.25, blur: 0.65 },
+) {
+  const frame = qrFrame(TEXT, { ...look, left, top, width, height });
+  const quiet = 4 * look.scale;
+  const code = { left: left + quiet, top: top + quiet, side: (size + 8) * look.scale - 2 * quiet };
   return { frame, code };
 }
 
@@ -42,6 +43,11 @@ describe('smallCodePatches', () => {
     ['in the middle of a frame', small(250, 170)],
     // Of an odd size, so that the last blocks of each row and column are cut off.
     ['at the bottom right corner of a frame', small(301 - SIDE, 203 - SIDE, 301, 203)],
+    // 2.5 pixels a module, out of focus by 0.6 of one: no edge is sharp.
+    [
+      'out of focus',
+      small(250, 170, 640, 480, { scale: 2.5, blur: 1.5, dark: 40, light: 225, ground: 225 }),
+    ],
   ])('gives a patch that holds a small code %s, within the frame', (_, { frame, code }) => {
     const patches = smallCodePatches(frame);
     expect(patches.filter((p) => holds(p, code))).toHaveLength(1);

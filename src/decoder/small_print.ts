@@ -5,21 +5,27 @@
 // a module fall inside it, and thresholded low between its darkest and lightest grey, so that a
 // thin light gap stays light. Where the finder patterns show in the patch enlarged, the code is
 // also read from its modules (erasure_read.ts): a small code blurred (a photo of a screen, a lens
-// not quite in focus), or with its ink spread too far for any threshold.
-import { ofFrame, overlap, type Region } from './code_regions';
+// not quite in focus), or with its ink spread too far for any threshold; and where they show only
+// in the patch sharpened, a small code so far out of focus that their light rings are lost.
+import { cropped, ofFrame, overlap, type Region } from './code_regions';
 import { erasureReads } from './erasure_read';
 import { finderGuesses, finderPatterns } from './finder_repair';
-import type { Frame, View } from './frame';
+import { PAUSE, type Frame, type View } from './frame';
+import { localThreshold } from './local_threshold';
+import { sharpened } from './sharpened';
 
 /** The side of the blocks in which edges are counted, in pixels. */
 const BLOCK_SHIFT = 3;
 const BLOCK = 1 << BLOCK_SHIFT;
-/** The step of grey between two neighbours that counts as an edge. */
-const EDGE_STEP = 24;
+/**
+ * The step of grey between two neighbours that counts as an edge: low enough for the soft edges
+ * of a small code out of focus by half a module and more.
+ */
+const EDGE_STEP = 12;
 /** Edges across and edges down, each at the least, on the rows counted of a small code's block. */
 const BLOCK_EDGES = 4;
-/** The sides of a small code's patch, in blocks: 24 to 96 pixels. */
-const PATCH_BLOCKS = [3, 12];
+/** The sides of a small code's patch, in blocks: 24 to 128 pixels. */
+const PATCH_BLOCKS = [3, 16];
 /** The share of a patch's box that its busy blocks fill, at the least. */
 const PATCH_FILL = 0.4;
 /** Blocks of margin around a patch, for the quiet zone. */
@@ -209,8 +215,9 @@ function dark({ width, height, levels }: ReturnType<typeof enlargedLevels>, shar
 
 /**
  * The patches of `frame` that could be a small code, each enlarged and thresholded at each of
- * DARK_SHARES in turn; but none that overlaps `regions`, where finder patterns or a code seen
- * show a code that the other passes read at its own size.
+ * DARK_SHARES in turn, then any symbol restored from its modules, enlarged or as they are; but
+ * none that overlaps `regions`, where finder patterns or a code seen show a code that the other
+ * passes read at its own size.
  */
 export function* smallPrints(frame: Frame, regions: readonly Region[] = []): Iterable<View> {
   const elsewhere = (patch: Region) => regions.every((r) => overlap(ofFrame(r), patch) === 0);
@@ -223,5 +230,10 @@ export function* smallPrints(frame: Frame, regions: readonly Region[] = []): Ite
       const guesses = finderGuesses(black, finderPatterns(black)).slice(0, MOST_GUESSES);
       yield* erasureReads(greys, guesses);
     }
+    yield PAUSE;
+    // Out of focus by half a module and more, the finder patterns' light rings show only sharpened.
+    const part = cropped(frame, patch);
+    const sharp = localThreshold(sharpened(part));
+    yield* erasureReads(part, finderGuesses(sharp, finderPatterns(sharp)).slice(0, MOST_GUESSES));
   }
 }
