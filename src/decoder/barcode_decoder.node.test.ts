@@ -254,6 +254,18 @@ it.each<[PassName, string, Frame]>([
   expect(await texts(decoderOf([PASSES[at]!]), frame)).toHaveLength(1);
 });
 
+it.each([
+  ['downscaled search', 'bars 30 pixels long, 10 in the frame shrunk', { module: 6, length: 30 }],
+  [
+    'turned 1-D',
+    'fine bars 45 pixels long across the frame',
+    { module: 1.5, length: 45, turned: true },
+  ],
+])('leaves the %s pass reading a 1-D code of short bars: %s', async (name, _, look) => {
+  const frame = await linearFrame('NRK-1D-short', look);
+  expect(await texts(decoderOf([passNamed(name as PassName)]), frame)).toEqual(['NRK-1D-short']);
+});
+
 describe('a fine 1-D code turned a quarter', () => {
   let turned: Frame;
   beforeAll(async () => {
@@ -468,6 +480,14 @@ it('reads no code in frames of text, stripes, bars, grids, dots, noise and gradi
     if (codes.length > 0) found.push([NO_CODE_KINDS[i % NO_CODE_KINDS.length], codes]);
   }
   expect(found).toEqual([]);
+});
+
+it.each([
+  [1000, 'a page of Latin print', 'an EAN-13 on five rows of one line, in a hard search'],
+  [3766, 'dots', 'an EAN-13 on two rows, in a hard search'],
+  [1743, 'random bars', 'a two-digit ITF on two scan lines far apart'],
+])('takes no 1-D code out of frame %i, %s, where a pass once read %s', async (index) => {
+  expect(await texts(decode, noCodeFrame(index))).toEqual([]);
 });
 
 it.each(['no_code_wavy_stripes', 'no_code_checks'])(

@@ -104,6 +104,13 @@ function* restored(frame: Frame, restore: Restore): Generator<View> {
 }
 
 const EVERY_FORMAT = { formats: [], maxNumberOfSymbols: 1 } satisfies ReaderOptions;
+/**
+ * The scan lines that must agree on a 1-D code, so that no few rows of print, dots or stripes
+ * pass for one (an EAN-13's check digit holds one time in ten): where the reader looks hard, its
+ * rows are a few pixels apart and a real code's bars cross many of them; where it does not, they
+ * are far apart, and it is read on three at least.
+ */
+const LINES_AGREED = { hard: 8, far: 3 };
 // A region is smaller than a frame: its downscaled copies are tried from a smaller size on.
 const FULL_SEARCH = {
   ...EVERY_FORMAT,
@@ -111,6 +118,7 @@ const FULL_SEARCH = {
   tryRotate: true,
   tryInvert: true,
   downscaleThreshold: 240,
+  minLineCount: LINES_AGREED.hard,
 };
 const QR_CODE = {
   ...EVERY_FORMAT,
@@ -163,9 +171,9 @@ export const PASSES: readonly Pass[] = [
   {
     name: 'downscaled search',
     where: 'frame',
-    // Shrinking averages wavy stripes and checks into bars that two scan lines can agree on as a
-    // valid 1-D code: a real one, with its full height, is read on many more.
-    options: { ...FULL_SEARCH, tryDownscale: false, minLineCount: 3 },
+    // Shrinking averages wavy stripes and checks into bars that scan lines can agree on as a
+    // valid 1-D code.
+    options: { ...FULL_SEARCH, tryDownscale: false },
     prepare: (frame) => [shrunken(frame)],
   },
   {
@@ -179,6 +187,7 @@ export const PASSES: readonly Pass[] = [
       tryRotate: true,
       tryInvert: false,
       tryDownscale: false,
+      minLineCount: LINES_AGREED.far,
     },
   },
   { name: 'full search', where: 'regions', options: { ...FULL_SEARCH, tryDownscale: true } },
