@@ -105,10 +105,10 @@ function* restored(frame: Frame, restore: Restore): Generator<View> {
 
 const EVERY_FORMAT = { formats: [], maxNumberOfSymbols: 1 } satisfies ReaderOptions;
 /**
- * The scan lines that must agree on a 1-D code, so that no few rows of print, dots or stripes
- * pass for one (an EAN-13's check digit holds one time in ten): where the reader looks hard, its
- * rows are a few pixels apart and a real code's bars cross many of them; where it does not, they
- * are far apart, and it is read on three at least.
+ * The scan lines that must agree on a 1-D code in the passes that read every format but the
+ * first, so that no few rows of print, dots or stripes pass for one (an EAN-13's check digit holds
+ * one time in ten): where the reader looks hard its rows are a few pixels apart, and a real code's
+ * bars cross many of them; in the turned 1-D pass they are far apart, and three at least.
  */
 const LINES_AGREED = { hard: 8, far: 3 };
 // A region is smaller than a frame: its downscaled copies are tried from a smaller size on.
