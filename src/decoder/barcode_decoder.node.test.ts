@@ -18,7 +18,7 @@ import {
 } from './barcode_decoder';
 import { PAUSE, type Frame } from './frame';
 import { FRAME_BUDGET_MS } from './frame_budget';
-import { linearFrame } from '../../test/linear_frame';
+import { linearFrame, type LinearFrameOptions } from '../../test/linear_frame';
 import { NO_CODE_KINDS, noCodeFrame } from '../../test/no_code_frames';
 import { either, finder, qrFrame, strip } from '../../test/qr_frame';
 
@@ -254,7 +254,7 @@ it.each<[PassName, string, Frame]>([
   expect(await texts(decoderOf([PASSES[at]!]), frame)).toHaveLength(1);
 });
 
-it.each([
+it.each<[PassName, string, LinearFrameOptions]>([
   ['downscaled search', 'bars 30 pixels long, 10 in the frame shrunk', { module: 6, length: 30 }],
   [
     'turned 1-D',
@@ -263,7 +263,7 @@ it.each([
   ],
 ])('leaves the %s pass reading a 1-D code of short bars: %s', async (name, _, look) => {
   const frame = await linearFrame('NRK-1D-short', look);
-  expect(await texts(decoderOf([passNamed(name as PassName)]), frame)).toEqual(['NRK-1D-short']);
+  expect(await texts(decoderOf([passNamed(name)]), frame)).toEqual(['NRK-1D-short']);
 });
 
 describe('a fine 1-D code turned a quarter', () => {
