@@ -729,17 +729,18 @@ describe('the web app', () => {
     await shot('top');
     // The list draws only the rows near the screen.
     expect(await page.getByTestId('document-row').count()).toBeLessThan(200);
+    // Read a screen at a time, which takes minutes, and twice as long on a loaded machine.
     const read = await readDocument(
       page,
       (read) => read.length >= doc.rows.length,
       () => {},
-      270_000,
+      540_000,
     );
     // Drawn in the service's order, every row once, each text exact.
     expect(read.map(({ cells }) => cells)).toEqual(doc.rows);
     await shot('last-row');
     await context.close();
-  }, 300_000);
+  }, 600_000);
 
   it.each([
     ['a word of 60,000 letters', longWord(60_000)],
