@@ -12,7 +12,15 @@ import {
   type Guess,
   type Point,
 } from './finder_repair';
-import { frameBudget, makeTurns, sceneOf, START, type Clock, type Place } from './frame_budget';
+import {
+  frameBudget,
+  makeTurns,
+  sceneOf,
+  START,
+  type Clock,
+  type Place,
+  type Share,
+} from './frame_budget';
 import { inverted, PAUSE, type Decoded, type Frame, type FrameDecoder, type View } from './frame';
 import { makeFrameMemory, type FrameMemory } from './frame_memory';
 import { localThreshold } from './local_threshold';
@@ -412,9 +420,7 @@ export function makeFrameScheduler(
     const scene = sceneOf(frame);
     const share = turns.take(scene);
     const { turn, owed } = share;
-    // Regions of a frame of another size are no longer where they were: that group starts over.
-    const fits = (share.regions ?? []).every((r) => within(r.shrunk ? shrunken(frame) : frame, r));
-    const [from, regions] = fits ? [share.from, share.regions] : [START, undefined];
+    const { from, regions } = resumed(share, frame);
     const seen: Point[][] = [];
     const first = await runPasses(read, { frame, passes: everyFrame, seen });
     if ('codes' in first && first.codes.length > 0) return first.codes;
@@ -427,12 +433,13 @@ export function makeFrameScheduler(
     if (memory.kept().length === 0 || erasure.every((pass) => passesOfTurn.includes(pass)))
       return [];
     const left = lastTurn.take(scene);
+    const goOnFrom = resumed(left, frame);
     const last = await runPasses(read, {
       frame,
       passes: erasure,
       seen,
-      regions: left.regions ?? outcome.regions,
-      from: left.from,
+      regions: goOnFrom.regions ?? outcome.regions,
+      from: goOnFrom.from,
       goOn,
       owed: left.owed,
     });
@@ -447,6 +454,15 @@ export function makeFrameScheduler(
     if (codes.length > 0) memory.clear();
     return codes;
   };
+}
+
+/**
+ * Where `share` goes on in `frame`: where it stopped, in its regions; but from its start where
+ * those fall outside the frame, which is then of another size and no longer shows them there.
+ */
+function resumed(share: Share, frame: Frame): { from: Place; regions?: readonly Region[] } {
+  const fits = (share.regions ?? []).every((r) => within(r.shrunk ? shrunken(frame) : frame, r));
+  return fits ? { from: share.from, regions: share.regions } : { from: START };
 }
 
 const within = ({ width, height }: Frame, r: Region) =>

@@ -1,7 +1,8 @@
 // The live scanner's time on each frame: its costly passes stop when a frame's share of time is
 // spent, and the next frame goes on where they stopped, reading the same regions, so that no frame
 // holds the decoder for long and no part of a group is left out. On a frame of another scene (the
-// code moved, the camera turned) the group goes on where it was, in regions looked for again.
+// code moved, the camera turned) the group goes on from the part after the one it had begun, in
+// regions looked for again.
 import type { Region } from './code_regions';
 import type { Frame, View } from './frame';
 
