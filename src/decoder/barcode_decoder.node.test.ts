@@ -503,22 +503,26 @@ it.each(['no_code_wavy_stripes', 'no_code_checks'])(
   },
 );
 
-// Benchmark frames cut to the code, where no pass before the small print pass reads it.
+// Benchmark frames cut to the code, where no pass before the one named reads it.
 it.each([
   // 1.6 pixels a module, its ink spread: no view of the patch thresholded reads it, its modules
   // read as inked do.
-  ['whose ink spread past any threshold', 'qr_spread_ink', 'NRK-6B2g9zvHi4PFn5f5n'],
+  ['small print', 'whose ink spread past any threshold', 'qr_spread_ink', 'NRK-6B2g9zvHi4PFn5f5n'],
   // 2.4 pixels a module, out of focus by 0.6 of one: no finder pattern shows but in the patch
   // sharpened.
   [
+    'small print',
     'far out of focus',
     'qr_far_blurred_small',
     'NRK-C9yBk8CRE22yXui5xAbWs3QBGe5QcuxJtL8mRUvRhqNyfM',
   ],
-])('leaves the small print pass the first to read a small code %s', async (_, name, text) => {
+  // Two creases across it, each sliding the paper beyond it along the fold by most of a module:
+  // on the grid of its finder patterns, whole parts of the code are read from between modules.
+  ['shifted grid', 'on creased paper', 'qr_creased', 'NRK-zBxHFdfx4VhNmitY'],
+] as const)('leaves the %s pass the first to read a code %s', async (pass, _, name, text) => {
   const png = PNG.sync.read(readFileSync(join(__dirname, '../../test/fixtures', `${name}.png`)));
   const frame = { width: png.width, height: png.height, data: new Uint8ClampedArray(png.data) };
-  const at = PASSES.indexOf(passNamed('small print'));
+  const at = PASSES.indexOf(passNamed(pass));
   expect(await texts(decoderOf(PASSES.slice(0, at)), frame)).toEqual([]);
   expect(await texts(decoderOf([PASSES[at]!]), frame)).toEqual([text]);
 });

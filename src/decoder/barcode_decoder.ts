@@ -4,7 +4,7 @@
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 
 import { codeRegions, cropped, shrunk, type Region } from './code_regions';
-import { erasureReads } from './erasure_read';
+import { erasureReads, shiftedReads } from './erasure_read';
 import {
   finderGuesses,
   finderPatterns,
@@ -62,7 +62,8 @@ export type PassName =
   | 'finder repair'
   | 'erasure read'
   | 'unrolled'
-  | 'small print';
+  | 'small print'
+  | 'shifted grid';
 
 /** `make` for each frame being read, made once for all the passes that use it. */
 function perFrame<T extends object>(make: (frame: Frame) => T): (frame: Frame) => T {
@@ -157,10 +158,12 @@ const isQRCode = (result: ReadResult) => result.isValid && result.format === 'QR
  * ones it cannot see, or far out of focus or inked, dark on light or light on dark, from its
  * finder patterns in the region, inverted or sharpened (erasure_read.ts). The tenth reads a QR
  * code on a cylinder, unrolled from where its three finder patterns lie in the region
- * (unrolled.ts). The last reads a QR code printed so small, its ink spread or out of focus, that
- * no finder pattern shows: the small patches busy with edges away from the regions, each enlarged
- * and thresholded low, or read module by module (small_print.ts). Each stops at the first code
- * found: the scanner uses only that one.
+ * (unrolled.ts). The eleventh reads a QR code printed so small, its ink spread or out of focus,
+ * that no finder pattern shows: the small patches busy with edges away from the regions, each
+ * enlarged and thresholded low, or read module by module (small_print.ts). The last reads, in the
+ * regions again, a QR code on creased, crumpled or bent paper, whose parts have moved off the grid
+ * of its finder patterns: the erasure read with each module sampled where its part of the code
+ * lies (grid_shift.ts). Each stops at the first code found: the scanner uses only that one.
  */
 export const PASSES: readonly Pass[] = [
   {
@@ -243,6 +246,13 @@ export const PASSES: readonly Pass[] = [
     where: 'elsewhere',
     options: { ...QR_CODE, binarizer: 'FixedThreshold' },
     prepare: smallPrints,
+    keep: isQRCode,
+  },
+  {
+    name: 'shifted grid',
+    where: 'regions',
+    options: { ...QR_CODE, isPure: true, binarizer: 'FixedThreshold' },
+    prepare: (frame) => shiftedReads(frame, guessed(frame)),
     keep: isQRCode,
   },
 ];
@@ -377,7 +387,7 @@ export const TURNS: readonly (readonly PassName[])[] = [
   ['downscaled search', 'turned 1-D'],
   ['full search', 'sharpened'],
   ['global threshold', 'local threshold', 'small print'],
-  ['finder repair', 'erasure read', 'unrolled'],
+  ['finder repair', 'erasure read', 'unrolled', 'shifted grid'],
 ];
 
 /**

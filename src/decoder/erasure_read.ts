@@ -6,9 +6,11 @@
 // contrast are marked unknown, and the symbol restored from the rest (qr_symbol.ts) is drawn
 // clean for the reader. The same samples are also read as those of a code far out of focus
 // (module_deblur.ts) and of one printed with spread ink (module_ink.ts), where a module's own
-// grey no longer tells dark from light.
+// grey no longer tells dark from light; and, as a pass of its own, each module is sampled where
+// its part of a creased or crumpled code has moved (grid_shift.ts).
 import type { Guess, Point } from './finder_repair';
 import { PAUSE, type Frame, type View } from './frame';
+import { gridShifts } from './grid_shift';
 import { deblurredModules } from './module_deblur';
 import { inkedModules } from './module_ink';
 import { functionPatterns, repairSymbol } from './qr/qr_symbol';
@@ -37,11 +39,16 @@ const QUIET = 4;
  * that gave none.
  */
 export function* erasureReads(frame: Frame, guesses: readonly Guess[]): Generator<View> {
-  for (const guess of guesses) yield restoredSymbol(frame, guess) ?? PAUSE;
+  for (const guess of guesses) yield restoredSymbol(sampledGrids(frame, guess)) ?? PAUSE;
 }
 
-function restoredSymbol(frame: Frame, guess: Guess): Frame | undefined {
-  for (const { modules, size, sureness } of sampledGrids(frame, guess)) {
+/** The same, each guess's modules sampled where they have moved off its grid (shiftedGrids). */
+export function* shiftedReads(frame: Frame, guesses: readonly Guess[]): Generator<View> {
+  for (const guess of guesses) yield restoredSymbol(shiftedGrids(frame, guess)) ?? PAUSE;
+}
+
+function restoredSymbol(grids: Iterable<SampledGrid>): Frame | undefined {
+  for (const { modules, size, sureness } of grids) {
     const repaired = repairSymbol(modules, size, sureness);
     if (repaired !== undefined) return drawn(repaired, size);
   }
@@ -66,6 +73,37 @@ export type SampledGrid = {
  * printed with spread ink (module_ink.ts).
  */
 export function* sampledGrids(frame: Frame, guess: Guess): Generator<SampledGrid> {
+  for (const { grid, clarity, greys, hidden, levels } of placements(frame, guess)) {
+    const { size } = grid;
+    yield { size, ...classified(greys, hidden, size, levels[1] - levels[0]), clarity };
+    yield { size, ...deblurredModules(greys, hidden, size, levels), clarity };
+    yield { size, ...inkedModules(greys, hidden, size, levels), clarity };
+  }
+}
+
+/**
+ * The modules of the code that `guess` places, on its likeliest grid, each sampled where the
+ * part of the code around it has moved to (grid_shift.ts): within half a module, then further.
+ */
+export function* shiftedGrids(frame: Frame, guess: Guess): Generator<SampledGrid> {
+  const [likeliest] = placements(frame, guess);
+  if (!likeliest) return;
+  const { grid, clarity, levels } = likeliest;
+  const { size } = grid;
+  const contrast = levels[1] - levels[0];
+  const { near, far } = gridShifts(size, (u, v) => grey(frame, grid, u, v));
+  for (const shifts of far.every((s, i) => s === near[i]) ? [near] : [near, far]) {
+    const greys = moduleGreys(frame, grid, shifts);
+    yield {
+      size,
+      ...classified(greys, hiddenModules(greys, size, contrast), size, contrast),
+      clarity,
+    };
+  }
+}
+
+/** Each grid that `guess` allows which shows a code clearly, with its modules' greys. */
+function* placements(frame: Frame, guess: Guess) {
   for (const guessed of grids(guess)) {
     const shape = patterns(guessed.size);
     const grid = fitted(frame, guessed, shape);
@@ -78,14 +116,7 @@ export function* sampledGrids(frame: Frame, guess: Guess): Generator<SampledGrid
     // Mostly outside the frame, or no code at all.
     if (seen.length < greys.length / 2 || !(contrast >= MIN_CONTRAST)) continue;
     const hidden = hiddenModules(greys, grid.size, contrast);
-    const { modules, sureness } = classified(greys, hidden, grid.size, contrast);
-    yield { size: grid.size, modules, sureness, clarity: clear };
-    yield {
-      size: grid.size,
-      ...deblurredModules(greys, hidden, grid.size, levels),
-      clarity: clear,
-    };
-    yield { size: grid.size, ...inkedModules(greys, hidden, grid.size, levels), clarity: clear };
+    yield { grid, clarity: clear, greys, hidden, levels };
   }
 }
 
@@ -147,8 +178,11 @@ function grey({ width, height, data }: Frame, grid: Grid, u: number, v: number):
   return (top * (1 - dy) + bottom * dy) / 4;
 }
 
-/** The mean grey of each module's middle (up to 3x3 points in its central half), -1 outside. */
-function moduleGreys(frame: Frame, grid: Grid): Float32Array {
+/**
+ * The mean grey of each module's middle (up to 3x3 points in its central half), -1 outside; each
+ * module moved by its (du, dv) in `shifts`, if given.
+ */
+function moduleGreys(frame: Frame, grid: Grid, shifts?: Float32Array): Float32Array {
   const { size } = grid;
   const module = Math.min(Math.hypot(grid.ux, grid.uy), Math.hypot(grid.vx, grid.vy));
   const points = module < 2 ? 1 : module < 6 ? 2 : 3;
@@ -156,9 +190,11 @@ function moduleGreys(frame: Frame, grid: Grid): Float32Array {
   for (let row = 0; row < size; row++)
     for (let col = 0; col < size; col++) {
       let sum = 0;
+      const du = shifts ? shifts[2 * (row * size + col)]! : 0;
+      const dv = shifts ? shifts[2 * (row * size + col) + 1]! : 0;
       for (let i = 0; i < points * points && sum >= 0; i++) {
-        const u = col + 0.25 + ((i % points) + 0.5) / (2 * points);
-        const v = row + 0.25 + (Math.floor(i / points) + 0.5) / (2 * points);
+        const u = col + du + 0.25 + ((i % points) + 0.5) / (2 * points);
+        const v = row + dv + 0.25 + (Math.floor(i / points) + 0.5) / (2 * points);
         const g = grey(frame, grid, u, v);
         sum = g < 0 ? -1 : sum + g;
       }
