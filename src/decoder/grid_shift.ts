@@ -100,9 +100,10 @@ function anchorShifts(size: number, anchors: number, sample: Sampler): Float32Ar
 }
 
 /**
- * The grey steps across the symbol's columns (or rows, if not `across`) at each phase: for line
- * j of each row i (j up to `size`) and phase q, the step at SHIFT(q) from that line, each point
- * moved along the line by its module's current shift. Laid out as [i][j][q].
+ * The grey steps across the lines between the symbol's columns (or rows, if not `across`) at
+ * each phase: for line j (up to `size`) in row i (column i, if not `across`) and phase q, the
+ * step at SHIFT(q) from that line, each point moved along the line by its module's current
+ * shift. Laid out as [i][j][q].
  */
 function edgeSteps(
   size: number,
