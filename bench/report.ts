@@ -102,7 +102,7 @@ export function reportImages(scores: ImageScores[], samples: Sample[], runs: Dec
   );
   if (scores.some((s) => s.name === APP_LIVE))
     say(
-      `\n'${APP_LIVE}' reads each image with the quick look and one group of the costly passes, as the scanner reads one camera frame: its times are what a frame costs the scanner, its read rate is not a still's.`,
+      `\n'${APP_LIVE}' reads each image with the two looks and one group of the costly passes, as the scanner reads one camera frame: its times are what a frame costs the scanner, its read rate is not a still's.`,
     );
 }
 

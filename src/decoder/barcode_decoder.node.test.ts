@@ -38,6 +38,9 @@ const blank: Frame = {
 
 const plain = qrFrame('NRK-plain');
 const inverted = qrFrame('NRK-inverted', { dark: 235, light: 20 });
+// Modules of 2.2 pixels are about one pixel in the frame halved, too few to read there.
+const small = qrFrame('NRK-small', { scale: 2.2 });
+const smallInverted = qrFrame('NRK-small-inverted', { scale: 2.2, dark: 235, light: 20 });
 const faint = qrFrame('NRK-faint', { dark: 110, light: 140 });
 const fainter = qrFrame('NRK-fainter', { dark: 120, light: 135 });
 const glare = qrFrame('NRK-glare', { glare: 0.7 });
@@ -100,6 +103,7 @@ const smallBlurry = qrFrame('NRK-small-blurred', {
 it.each([
   ['a dark code on light ground', plain, ['NRK-plain']],
   ['a light code on dark ground', inverted, ['NRK-inverted']],
+  ['a small light code on dark ground', smallInverted, ['NRK-small-inverted']],
   ['a code of low contrast', faint, ['NRK-faint']],
   ['a code of very low contrast', fainter, ['NRK-fainter']],
   ['a code half washed out by a reflection', glare, ['NRK-glare']],
@@ -128,12 +132,18 @@ type PrepareArgs = Parameters<NonNullable<Pass['prepare']>>;
 
 describe.each<[PassName, [string, Frame, string][]]>([
   [
-    'quick look',
+    'halved look',
     [
       ['a dark code on light ground', plain, 'NRK-plain'],
       ['a light code on dark ground', inverted, 'NRK-inverted'],
       ['a code turned 30 degrees', qrFrame('NRK-turned', { turn: 30 }), 'NRK-turned'],
-      ['a code of 2 pixels a module', qrFrame('NRK-small', { scale: 2 }), 'NRK-small'],
+    ],
+  ],
+  [
+    'quick look',
+    [
+      ['a dark code on light ground', plain, 'NRK-plain'],
+      ['a code of 2.2 pixels a module', small, 'NRK-small'],
     ],
   ],
   [
@@ -234,8 +244,10 @@ describe.each<[PassName, [string, Frame, string][]]>([
 });
 
 it.each<[PassName, string, Frame]>([
+  ['quick look', 'a code of 2.2 pixels a module', small],
   ['downscaled search', 'a grainy code of large modules', largeGrainy],
   ['full search', 'a code of 1.6 pixels a module', tiny],
+  ['full search', 'a small light code on dark ground', smallInverted],
   ['local threshold', 'a code of very low contrast', fainter],
   ['local threshold', 'a code half washed out by a reflection', glare],
   ['local threshold', 'a faint, grainy code', grainy],
@@ -325,6 +337,7 @@ describe('the live scanner', () => {
   it.each<[PassName, string, Frame]>([
     ['downscaled search', 'a grainy code of large modules', largeGrainy],
     ['full search', 'a code of 1.6 pixels a module', tiny],
+    ['full search', 'a small light code on dark ground', smallInverted],
     ['local threshold', 'a code half washed out by a reflection', glare],
     ['sharpened', 'a code out of focus', blurry],
     ['finder repair', 'a code with a finder pattern covered', thumb],
@@ -373,7 +386,7 @@ describe('the live scanner', () => {
     expect(read).toEqual([FIRST]);
   });
 
-  it('runs the quick look and one group of costly passes on each frame with no code', async () => {
+  it('runs the two looks and one group of costly passes on each frame with no code', async () => {
     const { ran, scan } = scheduler();
     for (let k = 0; k < 2 * TURNS.length; k++) expect(await scan(blank)).toEqual([]);
     // The passes that read only where a code could be read nothing of a blank frame.
@@ -408,7 +421,7 @@ describe('the live scanner', () => {
           ),
         );
       expect(costly(tight.ran, tight.sizes)).toEqual(costly(free.ran, free.sizes));
-      // Each frame read one costly part at the most: the quick look spends its time.
+      // Each frame read one costly part at the most: the looks spend its time.
       for (const passes of tight.ran)
         expect(passes.filter((name) => !EVERY_FRAME.includes(name)).length).toBeLessThanOrEqual(1);
     },

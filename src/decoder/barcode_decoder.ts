@@ -21,7 +21,15 @@ import {
   type Place,
   type Share,
 } from './frame_budget';
-import { inverted, PAUSE, type Decoded, type Frame, type FrameDecoder, type View } from './frame';
+import {
+  halved,
+  inverted,
+  PAUSE,
+  type Decoded,
+  type Frame,
+  type FrameDecoder,
+  type View,
+} from './frame';
 import { makeFrameMemory, type FrameMemory } from './frame_memory';
 import { localThreshold } from './local_threshold';
 import { sharpened } from './sharpened';
@@ -52,6 +60,7 @@ export type Pass = {
 };
 
 export type PassName =
+  | 'halved look'
   | 'quick look'
   | 'downscaled search'
   | 'turned 1-D'
@@ -77,6 +86,7 @@ function perFrame<T extends object>(make: (frame: Frame) => T): (frame: Frame) =
 
 const thresholded = perFrame(localThreshold);
 const shrunken = perFrame(shrunk);
+const halvedOf = perFrame(halved);
 const patterns = perFrame((frame) => finderPatterns(thresholded(frame)));
 const guessed = perFrame((frame) => finderGuesses(thresholded(frame), patterns(frame)));
 const invertedOf = perFrame(inverted);
@@ -140,32 +150,43 @@ const QR_CODE = {
 const isQRCode = (result: ReadResult) => result.isValid && result.format === 'QRCode';
 /**
  * The reader's passes over a frame, in order; a pass runs only when the ones before it read
- * nothing. Most frames with a code in them are read by the first, a quick look at the frame as it
- * is (no rotated, downscaled or harder search); the codes it sees but cannot read mark regions
- * for the passes after it. The second is ZXing's full search on the frame shrunk to a third,
- * where the grain of a noisy picture is averaged out. The third reads 1-D codes at full size
- * turned a quarter, which the first does not turn and the second cannot see when their bars are
- * fine. The next seven read only the regions where a QR code could be (codeRegions: around those
- * codes and around finder patterns), so that a frame with no code costs little more than the
- * first three. The fourth is ZXing's full search: rotations, inverted colours, downscaled copies.
- * The fifth thresholds the region at once instead of locally, which holds up better where the
- * contrast is low. The sixth reads our own local threshold of the region, for codes half washed
- * out by a reflection, faint or grainy. The seventh reads the region sharpened (sharpened.ts),
- * for a QR code out of focus or smeared by motion. The eighth puts back a QR code's finder
- * pattern that is hidden when the other two show (finder_repair.ts); it keeps only full-size QR
- * codes, since a painted pattern alone could pass for the one finder pattern of a Micro QR code.
- * The ninth reads a QR code whose modules are partly hidden, telling the error correction which
- * ones it cannot see, or far out of focus or inked, dark on light or light on dark, from its
- * finder patterns in the region, inverted or sharpened (erasure_read.ts). The tenth reads a QR
- * code on a cylinder, unrolled from where its three finder patterns lie in the region
- * (unrolled.ts). The eleventh reads a QR code printed so small, its ink spread or out of focus,
- * that no finder pattern shows: the small patches busy with edges away from the regions, each
- * enlarged and thresholded low, or read module by module (small_print.ts). The last reads, in the
- * regions again, a QR code on creased, crumpled or bent paper, whose parts have moved off the grid
- * of its finder patterns: the erasure read with each module sampled where its part of the code
- * lies (grid_shift.ts). Each stops at the first code found: the scanner uses only that one.
+ * nothing. Most frames with a code in them are read by the first two. The first looks for a QR
+ * code, dark or light, in the frame halved (a quarter of its pixels, at about a third of the cost
+ * of the second): a code whose modules are about three pixels wide or more, as one near the camera
+ * is. The second is a quick look at the frame as it is, every format (no rotated, downscaled,
+ * inverted or harder search), for the codes too small for the first; the codes it sees but cannot
+ * read mark regions for the passes after it. The third is ZXing's full search on the frame shrunk
+ * to a third, where the grain of a noisy picture is averaged out. The fourth reads 1-D codes at
+ * full size turned a quarter, which the second does not turn and the third cannot see when their
+ * bars are fine. The next seven read only the regions where a QR code could be (codeRegions: around
+ * those codes and around finder patterns, dark or light), so that a frame with no code costs little
+ * more than the first four. The fifth is ZXing's full search: rotations, inverted colours (a small
+ * light code on dark ground), downscaled copies. The sixth thresholds the region at once instead of
+ * locally, which holds up better where the contrast is low. The seventh reads our own local
+ * threshold of the region, for codes half washed out by a reflection, faint or grainy. The eighth
+ * reads the region sharpened (sharpened.ts), for a QR code out of focus or smeared by motion. The
+ * ninth puts back a QR code's finder pattern that is hidden when the other two show
+ * (finder_repair.ts); it keeps only full-size QR codes, since a painted pattern alone could pass
+ * for the one finder pattern of a Micro QR code. The tenth reads a QR code whose modules are partly
+ * hidden, telling the error correction which ones it cannot see, or far out of focus or inked, dark
+ * on light or light on dark, from its finder patterns in the region, inverted or sharpened
+ * (erasure_read.ts). The eleventh reads a QR code on a cylinder, unrolled from where its three
+ * finder patterns lie in the region (unrolled.ts). The twelfth reads a QR code printed so small,
+ * its ink spread or out of focus, that no finder pattern shows: the small patches busy with edges
+ * away from the regions, each enlarged and thresholded low, or read module by module
+ * (small_print.ts). The last reads, in the regions again, a QR code on creased, crumpled or bent
+ * paper, whose parts have moved off the grid of its finder patterns: the erasure read with each
+ * module sampled where its part of the code lies (grid_shift.ts). Each stops at the first code
+ * found: the scanner uses only that one.
  */
 export const PASSES: readonly Pass[] = [
+  {
+    name: 'halved look',
+    where: 'frame',
+    options: { ...QR_CODE, tryInvert: true },
+    // Every second pixel, not the mean of four: it costs less to make, and reads as many codes.
+    prepare: (frame) => [halvedOf(frame)],
+  },
   {
     name: 'quick look',
     where: 'frame',
@@ -173,7 +194,7 @@ export const PASSES: readonly Pass[] = [
       ...EVERY_FORMAT,
       tryHarder: false,
       tryRotate: false,
-      tryInvert: true,
+      tryInvert: false,
       tryDownscale: false,
       // A code found but not read marks a region for the passes after it.
       returnErrors: true,
@@ -376,13 +397,13 @@ export function makeFrameDecoder(read: Read, passes: readonly Pass[] = PASSES) {
 
 /**
  * The passes that a live scanner runs on each frame, and the costly ones that take turns, one
- * group a frame. A frame with no code then costs the quick look and one group, not every pass;
+ * group a frame. A frame with no code then costs the two looks and one group, not every pass;
  * a code held in view meets every pass within TURNS.length frames (a camera gives 30 a second),
  * or a few more where a group's reads spill over into the next frames (frame_budget.ts).
  * The groups are about even in cost; those of the passes that read regions cost nothing on a
  * frame where no code could be.
  */
-export const EVERY_FRAME: readonly PassName[] = ['quick look'];
+export const EVERY_FRAME: readonly PassName[] = ['halved look', 'quick look'];
 export const TURNS: readonly (readonly PassName[])[] = [
   ['downscaled search', 'turned 1-D'],
   ['full search', 'sharpened'],

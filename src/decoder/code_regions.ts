@@ -1,7 +1,7 @@
 // Where in a frame a QR code could be, found cheaply: its finder patterns, dark on light or light
 // on dark, in a rough local threshold of the frame, and the places where the reader saw a code it
 // could not read. The costly passes read only these parts of a frame, so that a frame with no code
-// costs little more than the quick look.
+// costs little more than the looks at the whole frame.
 import { darkFinders, type Finder, type Point } from './finder_repair';
 import type { Frame } from './frame';
 

@@ -29,6 +29,16 @@ export function inverted({ width, height, data }: Frame): Frame {
   return { width, height, data: out };
 }
 
+/** `frame` half as wide and high: every second pixel of every second row. */
+export function halved({ width, height, data }: Frame): Frame {
+  const [w, h] = [width >> 1, height >> 1];
+  const pixels = new Int32Array(data.buffer, data.byteOffset, width * height);
+  const out = new Int32Array(w * h);
+  for (let y = 0, o = 0; y < h; y++)
+    for (let x = 0, i = 2 * y * width; x < w; x++, i += 2, o++) out[o] = pixels[i]!;
+  return { width: w, height: h, data: new Uint8ClampedArray(out.buffer) };
+}
+
 export type Decoded = { rawText: string };
 
 export type FrameDecoder = (frame: Frame) => Promise<Decoded[]>;
