@@ -9,7 +9,7 @@ import { parseArgs } from 'node:util';
 
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
-import { makeFrameDecoder, makeFrameScheduler } from '../src/decoder/barcode_decoder';
+import { makeFrameDecoder, makeFrameScheduler, readerOver } from '../src/decoder/barcode_decoder';
 import type { Frame } from '../src/decoder/frame';
 import { liveFrames, type LiveFrames } from './live';
 import { say } from './report';
@@ -17,8 +17,7 @@ import { table } from './table';
 
 const FPS = 30;
 
-const read = (frame: Frame, options: Parameters<typeof readBarcodes>[1]) =>
-  readBarcodes(frame as ImageData, options);
+const read = readerOver(readBarcodes);
 
 const asFrame = ({ width, height, data }: LiveFrames['frames'][number]): Frame => ({
   width,

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { prepareZXingModule as prepareWriter, writeBarcode } from 'zxing-wasm/writer';
 
 import {
@@ -12,11 +12,12 @@ import {
   makeFrameDecoder,
   makeFrameScheduler,
   PASSES,
+  readerOver,
   TURNS,
   type Pass,
   type PassName,
 } from './barcode_decoder';
-import { PAUSE, type Frame } from './frame';
+import { isFrame, PAUSE, type Frame } from './frame';
 import { FRAME_BUDGET_MS } from './frame_budget';
 import { linearFrame, type LinearFrameOptions } from '../../test/linear_frame';
 import { NO_CODE_KINDS, noCodeFrame } from '../../test/no_code_frames';
@@ -24,8 +25,8 @@ import { either, finder, qrFrame, strip } from '../../test/qr_frame';
 
 const wasm = createRequire(__filename).resolve('zxing-wasm/reader/zxing_reader.wasm');
 prepareZXingModule({ overrides: { wasmBinary: readFileSync(wasm).buffer } });
-const decoderOf = (passes?: readonly Pass[]) =>
-  makeFrameDecoder((frame, options) => readBarcodes(frame as ImageData, options), passes);
+const reader = readerOver(readBarcodes);
+const decoderOf = (passes?: readonly Pass[]) => makeFrameDecoder(reader, passes);
 const decode = decoderOf();
 const texts = async (read: typeof decode, frame: Frame) =>
   (await read(frame)).map((code) => code.rawText);
@@ -294,9 +295,7 @@ describe('a fine 1-D code turned a quarter', () => {
 
   it('is read by the live scanner within a turn of frames', async () => {
     // The clock stands still: each group runs whole, as on a frame with time to spare.
-    const read = (frame: Frame, options: ReaderOptions) =>
-      readBarcodes(frame as ImageData, options);
-    const scan = makeFrameScheduler(read, PASSES, () => 0);
+    const scan = makeFrameScheduler(reader, PASSES, () => 0);
     const codes: string[][] = [];
     for (let k = 0; k < TURNS.length; k++) codes.push(await texts(scan, turned));
     expect(codes.flat()).toEqual(['NRK-1D-7731']);
@@ -313,11 +312,13 @@ describe('the live scanner', () => {
     const sizes: string[][] = [];
     let now = 0;
     const scan = makeFrameScheduler(
-      (frame, options) => {
+      (picture, options) => {
         ran[ran.length - 1]!.push(PASSES.find((pass) => pass.options === options)!.name);
-        sizes[sizes.length - 1]!.push(`${frame.width}x${frame.height}`);
+        sizes[sizes.length - 1]!.push(
+          isFrame(picture) ? `${picture.width}x${picture.height}` : 'grey',
+        );
         now += msPerRead;
-        return readBarcodes(frame as ImageData, options);
+        return reader(picture, options);
       },
       PASSES,
       () => now,
@@ -437,10 +438,10 @@ describe('the live scanner', () => {
         : pass,
     );
     const scan = makeFrameScheduler(
-      (frame, options) => {
+      (picture, options) => {
         if (options === sharpening.options) reads++;
         now += FRAME_BUDGET_MS;
-        return readBarcodes(frame as ImageData, options);
+        return reader(picture, options);
       },
       passes,
       () => now,
@@ -472,7 +473,7 @@ describe('the live scanner', () => {
       },
     };
     const scan = makeFrameScheduler(
-      (frame, options) => readBarcodes(frame as ImageData, options),
+      reader,
       PASSES.map((pass) => (pass.name === slow.name ? slow : pass)),
       () => now,
     );

@@ -24,10 +24,12 @@ import {
 import {
   halved,
   inverted,
+  isFrame,
   PAUSE,
   type Decoded,
   type Frame,
   type FrameDecoder,
+  type Picture,
   type View,
 } from './frame';
 import { makeFrameMemory, type FrameMemory } from './frame_memory';
@@ -38,7 +40,19 @@ import { unrolledCodes } from './unrolled';
 
 export const WASM_FILE = 'zxing_reader.wasm';
 
-type Read = (frame: Frame, options: ReaderOptions) => Promise<ReadResult[]>;
+type Read = (picture: Picture, options: ReaderOptions) => Promise<ReadResult[]>;
+
+/** ZXing's `readBarcodes`, which takes a frame as ImageData and a grey image as its file's bytes. */
+type ReadBarcodes = (
+  input: ImageData | Uint8Array,
+  options: ReaderOptions,
+) => Promise<ReadResult[]>;
+
+/** The passes' Read through `readBarcodes`. */
+export const readerOver =
+  (readBarcodes: ReadBarcodes): Read =>
+  (picture, options) =>
+    readBarcodes(isFrame(picture) ? (picture as ImageData) : picture, options);
 
 /** One look at a frame: the reader's options, and the results it keeps (by default the valid). */
 export type Pass = {
@@ -185,6 +199,7 @@ export const PASSES: readonly Pass[] = [
     where: 'frame',
     options: { ...QR_CODE, tryInvert: true },
     // Every second pixel, not the mean of four: it costs less to make, and reads as many codes.
+    // A grey image: the reader takes it as a file, with no RGBA to turn to grey in JavaScript.
     prepare: (frame) => [halvedOf(frame)],
   },
   {
@@ -376,7 +391,9 @@ async function runPasses(
         const view = next.value;
         if (view === PAUSE) continue;
         const results = await read(view, options);
-        const found = results.filter((result) => keep(result) && !cornerOfQrCode(view, result));
+        const found = results.filter(
+          (result) => keep(result) && !(isFrame(view) && cornerOfQrCode(view, result)),
+        );
         if (found.length > 0) return { codes: found.map((result) => ({ rawText: result.text })) };
         if (part === frame && view === frame)
           for (const { isValid: valid, position: c } of results)
@@ -512,8 +529,7 @@ function loadReader(wasmUrl: string): Promise<Read> {
       },
       fireImmediately: true,
     });
-    return (frame: Frame, options: ReaderOptions) =>
-      zxing.readBarcodes(frame as ImageData, options);
+    return readerOver(zxing.readBarcodes);
   })();
   // A failed load (the file could not be fetched) may be tried again by the next caller.
   loading.catch(() => {

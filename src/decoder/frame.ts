@@ -14,8 +14,19 @@ export type Frame = {
  */
 export const PAUSE = Symbol('pause');
 
-/** A frame for the reader to read, or a PAUSE. */
-export type View = Frame | typeof PAUSE;
+/**
+ * A grey picture as the bytes of a PGM image file: the reader decodes the file itself, where an
+ * RGBA frame is turned to grey in JavaScript first.
+ */
+export type GreyImage = Uint8Array;
+
+/** What the reader reads: a frame, or a grey image. */
+export type Picture = Frame | GreyImage;
+
+export const isFrame = (picture: Picture): picture is Frame => !ArrayBuffer.isView(picture);
+
+/** A picture for the reader to read, or a PAUSE. */
+export type View = Picture | typeof PAUSE;
 
 /** `frame` with its light and dark swapped: a light code on dark ground as a dark one on light. */
 export function inverted({ width, height, data }: Frame): Frame {
@@ -29,14 +40,15 @@ export function inverted({ width, height, data }: Frame): Frame {
   return { width, height, data: out };
 }
 
-/** `frame` half as wide and high: every second pixel of every second row. */
-export function halved({ width, height, data }: Frame): Frame {
+/** `frame` half as wide and high (every second pixel of every second row), its green as grey. */
+export function halved({ width, height, data }: Frame): GreyImage {
   const [w, h] = [width >> 1, height >> 1];
-  const pixels = new Int32Array(data.buffer, data.byteOffset, width * height);
-  const out = new Int32Array(w * h);
-  for (let y = 0, o = 0; y < h; y++)
-    for (let x = 0, i = 2 * y * width; x < w; x++, i += 2, o++) out[o] = pixels[i]!;
-  return { width: w, height: h, data: new Uint8ClampedArray(out.buffer) };
+  const head = new TextEncoder().encode(`P5\n${w} ${h}\n255\n`);
+  const out = new Uint8Array(head.length + w * h);
+  out.set(head);
+  for (let y = 0, o = head.length; y < h; y++)
+    for (let x = 0, i = 8 * y * width; x < w; x++, i += 8, o++) out[o] = data[i + 1]!;
+  return out;
 }
 
 export type Decoded = { rawText: string };
