@@ -468,10 +468,12 @@ export function makeFrameScheduler(
     const scene = sceneOf(frame);
     const share = turns.take(scene);
     const { turn, owed } = share;
-    const { from, regions } = resumed(share, frame);
     const seen: Point[][] = [];
     const first = await runPasses(read, { frame, passes: everyFrame, seen });
     if ('codes' in first && first.codes.length > 0) return first.codes;
+    // After the looks: checking a region of the frame shrunk shrinks the frame, which a frame that
+    // the looks read has no need of.
+    const { from, regions } = resumed(share, frame);
     const passesOfTurn = groups[turn]!;
     const run = { frame, passes: passesOfTurn, seen, regions, from, goOn, owed };
     const outcome = await runPasses(read, run);
