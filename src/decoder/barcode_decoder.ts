@@ -100,7 +100,6 @@ function perFrame<T extends object>(make: (frame: Frame) => T): (frame: Frame) =
 
 const thresholded = perFrame(localThreshold);
 const shrunken = perFrame(shrunk);
-const halvedOf = perFrame(halved);
 const patterns = perFrame((frame) => finderPatterns(thresholded(frame)));
 const guessed = perFrame((frame) => finderGuesses(thresholded(frame), patterns(frame)));
 const invertedOf = perFrame(inverted);
@@ -200,7 +199,7 @@ export const PASSES: readonly Pass[] = [
     options: { ...QR_CODE, tryInvert: true },
     // Every second pixel, not the mean of four: it costs less to make, and reads as many codes.
     // A grey image: the reader takes it as a file, with no RGBA to turn to grey in JavaScript.
-    prepare: (frame) => [halvedOf(frame)],
+    prepare: (frame) => [halved(frame)],
   },
   {
     name: 'quick look',
