@@ -39,9 +39,9 @@ const blank: Frame = {
 
 const plain = qrFrame('NRK-plain');
 const inverted = qrFrame('NRK-inverted', { dark: 235, light: 20 });
-// Modules of 2.2 pixels are about one pixel in the frame halved, too few to read there.
+// Modules of 2.2 pixels are about one and a half in the frame at two thirds, too few to read there.
 const small = qrFrame('NRK-small', { scale: 2.2 });
-const smallInverted = qrFrame('NRK-small-inverted', { scale: 2.2, dark: 235, light: 20 });
+const smallInverted = qrFrame('NRK-small-inverted', { scale: 2.1, dark: 235, light: 20 });
 const faint = qrFrame('NRK-faint', { dark: 110, light: 140 });
 const fainter = qrFrame('NRK-fainter', { dark: 120, light: 135 });
 const glare = qrFrame('NRK-glare', { glare: 0.7 });
@@ -54,7 +54,7 @@ const largeGrainy = qrFrame('NRK-large-grainy', {
   ground: 135,
   noise: 30,
 });
-const grainy = qrFrame('NRK-grain', { dark: 90, light: 140, noise: 30 });
+const grainy = qrFrame('NRK-grainy', { dark: 90, light: 140, noise: 30 });
 const tiny = qrFrame('NRK-tiny', { scale: 1.6 });
 const band = qrFrame('NRK-strip', { hide: strip(8, 12), level: 'H' });
 const blurry = qrFrame('NRK-blurred', { scale: 5, blur: 3 });
@@ -133,7 +133,7 @@ type PrepareArgs = Parameters<NonNullable<Pass['prepare']>>;
 
 describe.each<[PassName, [string, Frame, string][]]>([
   [
-    'halved look',
+    'two-thirds look',
     [
       ['a dark code on light ground', plain, 'NRK-plain'],
       ['a light code on dark ground', inverted, 'NRK-inverted'],
@@ -178,7 +178,7 @@ describe.each<[PassName, [string, Frame, string][]]>([
     [
       ['a code of very low contrast', fainter, 'NRK-fainter'],
       ['a code half washed out by a reflection', glare, 'NRK-glare'],
-      ['a faint, grainy code', grainy, 'NRK-grain'],
+      ['a faint, grainy code', grainy, 'NRK-grainy'],
     ],
   ],
   ['sharpened', [['a code out of focus', blurry, 'NRK-blurred']]],

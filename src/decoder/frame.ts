@@ -40,14 +40,36 @@ export function inverted({ width, height, data }: Frame): Frame {
   return { width, height, data: out };
 }
 
-/** `frame` half as wide and high (every second pixel of every second row), its green as grey. */
-export function halved({ width, height, data }: Frame): GreyImage {
-  const [w, h] = [width >> 1, height >> 1];
+/**
+ * `frame` two thirds as wide and high, its green as grey: each block of 3x3 pixels becomes 2x2,
+ * each taken a quarter of the way from a corner pixel to the middle one, along rows and columns
+ * (bilinear), which smooths a code's edges where taking every third pixel out would break them.
+ */
+export function twoThirds({ width, height, data }: Frame): GreyImage {
+  const [w, h] = [Math.floor(width / 3) * 2, Math.floor(height / 3) * 2];
   const head = new TextEncoder().encode(`P5\n${w} ${h}\n255\n`);
   const out = new Uint8Array(head.length + w * h);
   out.set(head);
-  for (let y = 0, o = head.length; y < h; y++)
-    for (let x = 0, i = 8 * y * width; x < w; x++, i += 8, o++) out[o] = data[i + 1]!;
+  const row = 4 * width;
+  // Each block row writes two rows of the image: o walks the first, o + w the second. The block's
+  // three rows are taken each at its two points between pixels, at four times the grey. (Plain
+  // consts: this runs on every frame, and arrays here would double its cost.)
+  for (let y = 0, o = head.length; y < h; y += 2, o += w)
+    for (let x = 0, i = 3 * (y >> 1) * row + 1; x < w; x += 2, i += 12, o += 2) {
+      const top = data[i + 4]!;
+      const top0 = 3 * data[i]! + top;
+      const top1 = top + 3 * data[i + 8]!;
+      const mid = data[i + row + 4]!;
+      const mid0 = 3 * data[i + row]! + mid;
+      const mid1 = mid + 3 * data[i + row + 8]!;
+      const low = data[i + 2 * row + 4]!;
+      const low0 = 3 * data[i + 2 * row]! + low;
+      const low1 = low + 3 * data[i + 2 * row + 8]!;
+      out[o] = (3 * top0 + mid0 + 8) >> 4;
+      out[o + 1] = (3 * top1 + mid1 + 8) >> 4;
+      out[o + w] = (mid0 + 3 * low0 + 8) >> 4;
+      out[o + w + 1] = (mid1 + 3 * low1 + 8) >> 4;
+    }
   return out;
 }
 
