@@ -164,21 +164,21 @@ const isQRCode = (result: ReadResult) => result.isValid && result.format === 'QR
 /**
  * The reader's passes over a frame, in order; a pass runs only when the ones before it read
  * nothing. Most frames with a code in them are read by the first two. The first looks for a QR
- * code, dark or light, in the frame at two thirds (under half of its pixels, at about half the
- * cost of the second): a code whose modules are about two and a half pixels wide or more, as
- * one near the camera is. The second is a quick look at the frame as it is, every format (no rotated, downscaled,
- * inverted or harder search), for the codes too small for the first; the codes it sees but cannot
- * read mark regions for the passes after it. The third is ZXing's full search on the frame shrunk
- * to a third, where the grain of a noisy picture is averaged out. The fourth reads 1-D codes at
- * full size turned a quarter, which the second does not turn and the third cannot see when their
- * bars are fine. The next seven read only the regions where a QR code could be (codeRegions: around
- * those codes and around finder patterns, dark or light), so that a frame with no code costs little
- * more than the first four. The fifth is ZXing's full search: rotations, inverted colours (a small
- * light code on dark ground), downscaled copies. The sixth thresholds the region at once instead of
- * locally, which holds up better where the contrast is low. The seventh reads our own local
- * threshold of the region, for codes half washed out by a reflection, faint or grainy. The eighth
- * reads the region sharpened (sharpened.ts), for a QR code out of focus or smeared by motion. The
- * ninth puts back a QR code's finder pattern that is hidden when the other two show
+ * code, dark or light, in the frame at two thirds (under half of its pixels, at about half the cost
+ * of the second): a code whose modules are about two and a half pixels wide or more, as one near
+ * the camera is. The second is a quick look at the frame as it is, every format (no rotated,
+ * downscaled, inverted or harder search), for the codes too small for the first; the codes it sees
+ * but cannot read mark regions for the passes after it. The third is ZXing's full search on the
+ * frame shrunk to a third, where the grain of a noisy picture is averaged out. The fourth reads 1-D
+ * codes at full size turned a quarter, which the second does not turn and the third cannot see when
+ * their bars are fine. The next seven read only the regions where a QR code could be (codeRegions:
+ * around those codes and around finder patterns, dark or light), so that a frame with no code costs
+ * little more than the first four. The fifth is ZXing's full search: rotations, inverted colours (a
+ * small light code on dark ground), downscaled copies. The sixth thresholds the region at once
+ * instead of locally, which holds up better where the contrast is low. The seventh reads our own
+ * local threshold of the region, for codes half washed out by a reflection, faint or grainy. The
+ * eighth reads the region sharpened (sharpened.ts), for a QR code out of focus or smeared by
+ * motion. The ninth puts back a QR code's finder pattern that is hidden when the other two show
  * (finder_repair.ts); it keeps only full-size QR codes, since a painted pattern alone could pass
  * for the one finder pattern of a Micro QR code. The tenth reads a QR code whose modules are partly
  * hidden, telling the error correction which ones it cannot see, or far out of focus or inked, dark
@@ -197,9 +197,9 @@ export const PASSES: readonly Pass[] = [
     name: 'two-thirds look',
     where: 'frame',
     options: { ...QR_CODE, tryInvert: true },
-    // Two thirds, not half: it reads about a sixth more of the codes at a fifth more cost, since
-    // what the look costs is mostly the pixels it goes through. A grey image: the reader takes it
-    // as a file, with no RGBA to turn to grey in JavaScript.
+    // Two thirds, not half: it reads a seventh more codes, for 1.7 times the cost on a frame with
+    // none (half the second's, where the frame halved cost a third). A grey image: the reader takes
+    // it as a file, with no RGBA to turn to grey in JavaScript.
     prepare: (frame) => [twoThirds(frame)],
   },
   {

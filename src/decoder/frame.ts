@@ -42,8 +42,9 @@ export function inverted({ width, height, data }: Frame): Frame {
 
 /**
  * `frame` two thirds as wide and high, its green as grey: each block of 3x3 pixels becomes 2x2,
- * each taken a quarter of the way from a corner pixel to the middle one, along rows and columns
- * (bilinear), which smooths a code's edges where taking every third pixel out would break them.
+ * each point a quarter of the way from one of the block's outer pixels to its middle one, along
+ * rows and columns (bilinear). That smooths a code's edges, where leaving every third pixel out
+ * would break them.
  */
 export function twoThirds({ width, height, data }: Frame): GreyImage {
   const [w, h] = [Math.floor(width / 3) * 2, Math.floor(height / 3) * 2];
