@@ -272,45 +272,71 @@ async function focusRing(page: Page, control: Locator, name: string, key = 'Tab'
 }
 
 /**
- * Scrolls the document's list on until the end of the drawn row whose cells read `cells` is at
- * its top: the row after it, unread, is then on the screen, where the list draws first.
+ * Scrolls the document's list on until the end of `row`, the last one read, is at its top: the
+ * row after it, unread, is then on the screen, where the list draws first. The list may have let
+ * that row go since it was read (it keeps only the rows near the screen, and may have drawn more
+ * before it knew their sizes): it then scrolls to where the row ended when it was read.
  */
-function scrollOnFrom(cells: string[]) {
-  const row = Array.from(
-    document.querySelectorAll<HTMLElement>('[data-testid^="document-row"]'),
-  ).find(
-    (row) =>
-      (row.children[0] as HTMLElement).innerText === cells[0] &&
-      (row.children[1] as HTMLElement).innerText === cells[1],
+function scrollOnFrom(row: { cells: string[]; end: number }) {
+  const rows = Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="document-row"]'));
+  const drawn = rows.find(
+    (drawn) =>
+      (drawn.children[0] as HTMLElement).innerText === row.cells[0] &&
+      (drawn.children[1] as HTMLElement).innerText === row.cells[1],
   );
-  let list = row?.parentElement ?? null;
+  let list = rows[0]?.parentElement;
   while (list && !(list.scrollHeight > list.clientHeight + 1)) list = list.parentElement;
-  if (!row || !list) return;
-  const end =
-    row.getBoundingClientRect().bottom - list.getBoundingClientRect().top + list.scrollTop;
-  list.scrollTop = Math.max(list.scrollTop, end);
+  if (!list) return;
+  const top = list.getBoundingClientRect().top - list.scrollTop;
+  list.scrollTop = Math.max(
+    list.scrollTop,
+    drawn ? drawn.getBoundingClientRect().bottom - top : row.end,
+  );
 }
 
-/** The rows that the list has drawn, in its order, each as its two cells' texts. */
+/**
+ * The rows that the list has drawn, in its order, each as its two cells' texts and where it ends
+ * in the list; and the list's scroll.
+ */
 const drawnRows = (page: Page) =>
-  page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="document-row"]')).map(
-      (row) => ({
+  page.evaluate(() => {
+    const rows = Array.from(
+      document.querySelectorAll<HTMLElement>('[data-testid^="document-row"]'),
+    );
+    let list = rows[0]?.parentElement;
+    while (list && !(list.scrollHeight > list.clientHeight + 1)) list = list.parentElement;
+    const top = list ? list.getBoundingClientRect().top - list.scrollTop : 0;
+    return {
+      rows: rows.map((row) => ({
         part: row.dataset.testid === 'document-row-part',
         cells: [
           (row.children[0] as HTMLElement).innerText,
           (row.children[1] as HTMLElement).innerText,
         ],
-      }),
-    ),
-  );
+        end: row.getBoundingClientRect().bottom - top,
+      })),
+      scroll: list && { top: list.scrollTop, height: list.scrollHeight, view: list.clientHeight },
+    };
+  });
 
-type DrawnRow = Awaited<ReturnType<typeof drawnRows>>[number];
+type Drawn = Awaited<ReturnType<typeof drawnRows>>;
+type DrawnRow = Drawn['rows'][number];
+
+/** Milliseconds that the list may leave the last row read undrawn before the reading stops. */
+const LOST_ROW_LIMIT = 60_000;
+
+/** What the list showed when it lost the last row read: its scroll, and its first and last rows. */
+async function lostRowReport(page: Page, last: DrawnRow, { rows, scroll }: Drawn) {
+  await page.screenshot({ path: join(ARTIFACTS, 'lost-row.png') });
+  const drawn = rows.length > 0 ? `${rows[0]!.cells} … ${rows.at(-1)!.cells}` : 'nothing';
+  return `the list no longer draws the last row read (${last.cells}): it draws ${rows.length} rows, ${drawn}; scroll ${JSON.stringify(scroll)}`;
+}
 
 /**
  * Reads the document from its top to its end, each turn the rows after the last one read, once
  * the list has drawn them, however long that takes on a busy machine. Each turn's drawn rows go
- * to `check`; `done` says when the end is read; `timeLimit` is the most the reading takes.
+ * to `check`; `done` says when the end is read; `timeLimit` is the most the reading takes. A list
+ * that leaves the last row read undrawn for LOST_ROW_LIMIT fails the reading, with what it shows.
  */
 async function readDocument(
   page: Page,
@@ -321,13 +347,18 @@ async function readDocument(
   const read: DrawnRow[] = [];
   const same = (a: DrawnRow, b: DrawnRow) =>
     a.part === b.part && a.cells.join('\n') === b.cells.join('\n');
+  let lostSince: number | undefined;
   for (const deadline = Date.now() + timeLimit; !done(read) && Date.now() < deadline;) {
-    const rows = await drawnRows(page);
+    const drawn = await drawnRows(page);
+    const { rows } = drawn;
     check(rows);
     const known = read.length === 0 ? -1 : rows.findIndex((row) => same(row, read.at(-1)!));
+    lostSince = read.length > 0 && known < 0 ? (lostSince ?? Date.now()) : undefined;
+    if (lostSince !== undefined && Date.now() - lostSince > LOST_ROW_LIMIT)
+      throw new Error(await lostRowReport(page, read.at(-1)!, drawn));
     const fresh = read.length > 0 && known < 0 ? [] : rows.slice(known + 1);
     read.push(...fresh);
-    if (read.length > 0) await page.evaluate(scrollOnFrom, read.at(-1)!.cells);
+    if (read.length > 0) await page.evaluate(scrollOnFrom, read.at(-1)!);
     if (fresh.length === 0) await new Promise((resolve) => setTimeout(resolve, 40));
   }
   return read;
