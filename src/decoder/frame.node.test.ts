@@ -6,7 +6,7 @@ function ramp(width: number, height: number, dx: number, dy: number): Frame {
   for (let y = 0; y < height; y++)
     for (let x = 0; x < width; x++) {
       const i = 4 * (y * width + x);
-      // Red and blue are the ramp turned over: the image is of the green alone.
+      // Red is the ramp turned over and blue is none: the image is of the green alone.
       data.set([255 - (dx * x + dy * y), dx * x + dy * y, 0, 255], i);
     }
   return { width, height, data };
