@@ -22,10 +22,10 @@ import {
   type Share,
 } from './frame_budget';
 import {
-  twoThirds,
   inverted,
   isFrame,
   PAUSE,
+  twoThirds,
   type Decoded,
   type Frame,
   type FrameDecoder,
