@@ -322,21 +322,24 @@ const drawnRows = (page: Page) =>
 type Drawn = Awaited<ReturnType<typeof drawnRows>>;
 type DrawnRow = Drawn['rows'][number];
 
-/** Milliseconds that the list may leave the last row read undrawn before the reading stops. */
-const LOST_ROW_LIMIT = 60_000;
+/**
+ * Milliseconds without a new row after which the list is scrolled by the wheel as well, as a
+ * person scrolls on when a list seems to stand still; and after which the reading stops.
+ */
+const STALL = { nudge: 3_000, limit: 60_000 };
 
-/** What the list showed when it lost the last row read: its scroll, and its first and last rows. */
-async function lostRowReport(page: Page, last: DrawnRow, { rows, scroll }: Drawn) {
-  await page.screenshot({ path: join(ARTIFACTS, 'lost-row.png') });
+/** What the list showed when it stopped giving new rows: its scroll, its first and last rows. */
+async function stallReport(page: Page, last: DrawnRow | undefined, { rows, scroll }: Drawn) {
+  await page.screenshot({ path: join(ARTIFACTS, 'stalled-list.png'), timeout: 10_000 });
   const drawn = rows.length > 0 ? `${rows[0]!.cells} … ${rows.at(-1)!.cells}` : 'nothing';
-  return `the list no longer draws the last row read (${last.cells}): it draws ${rows.length} rows, ${drawn}; scroll ${JSON.stringify(scroll)}`;
+  return `the list gave no new row after ${last?.cells}: it draws ${rows.length} rows, ${drawn}; scroll ${JSON.stringify(scroll)}`;
 }
 
 /**
  * Reads the document from its top to its end, each turn the rows after the last one read, once
  * the list has drawn them, however long that takes on a busy machine. Each turn's drawn rows go
  * to `check`; `done` says when the end is read; `timeLimit` is the most the reading takes. A list
- * that leaves the last row read undrawn for LOST_ROW_LIMIT fails the reading, with what it shows.
+ * that gives no new row for STALL.limit fails the reading, with what it shows.
  */
 async function readDocument(
   page: Page,
@@ -347,18 +350,24 @@ async function readDocument(
   const read: DrawnRow[] = [];
   const same = (a: DrawnRow, b: DrawnRow) =>
     a.part === b.part && a.cells.join('\n') === b.cells.join('\n');
-  let lostSince: number | undefined;
+  let lastNew = Date.now();
   for (const deadline = Date.now() + timeLimit; !done(read) && Date.now() < deadline;) {
     const drawn = await drawnRows(page);
     const { rows } = drawn;
     check(rows);
     const known = read.length === 0 ? -1 : rows.findIndex((row) => same(row, read.at(-1)!));
-    lostSince = read.length > 0 && known < 0 ? (lostSince ?? Date.now()) : undefined;
-    if (lostSince !== undefined && Date.now() - lostSince > LOST_ROW_LIMIT)
-      throw new Error(await lostRowReport(page, read.at(-1)!, drawn));
     const fresh = read.length > 0 && known < 0 ? [] : rows.slice(known + 1);
     read.push(...fresh);
+    const stalled = fresh.length > 0 ? 0 : Date.now() - lastNew;
+    if (fresh.length > 0) lastNew = Date.now();
+    if (stalled > STALL.limit) throw new Error(await stallReport(page, read.at(-1), drawn));
     if (read.length > 0) await page.evaluate(scrollOnFrom, read.at(-1)!);
+    if (stalled > STALL.nudge) {
+      // Up a little and back, over the list: two scrolls that the list itself receives.
+      await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
+      await page.mouse.wheel(0, -40);
+      await page.mouse.wheel(0, 40);
+    }
     if (fresh.length === 0) await new Promise((resolve) => setTimeout(resolve, 40));
   }
   return read;
@@ -767,7 +776,9 @@ describe('the web app', () => {
       () => {},
       540_000,
     );
-    // Drawn in the service's order, every row once, each text exact.
+    // Drawn in the service's order, every row once, each text exact. The count first: a diff of
+    // 10,000 rows would take longer than the test has left.
+    expect(read).toHaveLength(doc.rows.length);
     expect(read.map(({ cells }) => cells)).toEqual(doc.rows);
     await shot('last-row');
     await context.close();
