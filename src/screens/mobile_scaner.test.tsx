@@ -12,6 +12,12 @@ beforeEach(() => fakeCamera.reset());
 const preview = () => screen.queryByTestId('camera-preview');
 const failedView = () => screen.queryByLabelText(CAMERA_FAILED_LABEL);
 
+/**
+ * Lets the result page's zero-delay timer fire, which starts its validation: a timer set after it
+ * fires after it, however busy the machine.
+ */
+const validationStarted = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
 /** Opens the scanner over the home page, as the scan tile does. */
 async function openScanner() {
   const client = new FakeServiceClient();
@@ -90,7 +96,7 @@ describe('MobileScannerScreen', () => {
     expect(pages()).toEqual(['Result']);
     expect(navigation.getCurrentRoute()?.params).toEqual({ token });
     expect(fakeCamera.open).toBe(0);
-    await act(async () => {});
+    await validationStarted();
     expect(client.calls.map((c) => c.token)).toEqual([token]);
   });
 
@@ -100,7 +106,7 @@ describe('MobileScannerScreen', () => {
       fakeCamera.sees({ data: 'first' });
       fakeCamera.sees({ data: 'second' });
     });
-    await act(async () => {});
+    await validationStarted();
     expect(pages()).toEqual(['Result']);
     expect(client.calls.map((c) => c.token)).toEqual(['first']);
   });
