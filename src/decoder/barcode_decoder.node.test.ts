@@ -279,6 +279,30 @@ it.each<[PassName, string, LinearFrameOptions]>([
   expect(await texts(decoderOf([passNamed(name)]), frame)).toEqual(['NRK-1D-short']);
 });
 
+describe('a 1-D code that fills the frame from edge to edge', () => {
+  /** `frame`'s columns from `left`, `width` of them. */
+  const columns = ({ height, data, width: whole }: Frame, left: number, width: number) => {
+    const out = new Uint8ClampedArray(width * height * 4);
+    for (let y = 0; y < height; y++)
+      out.set(data.subarray((y * whole + left) * 4, (y * whole + left + width) * 4), y * width * 4);
+    return { width, height, data: out };
+  };
+
+  // Its bars 2 pixels a module, with quiet zones of 10 modules, at the middle of the frame.
+  it.each([
+    [0, []],
+    [2, []],
+    [10, ['NRK-1D-edge']],
+  ])('cut %i modules beyond its first and last bars, reads %j', async (beyond, read) => {
+    const frame = await linearFrame('NRK-1D-edge');
+    const row = frame.width * 4 * (frame.height / 2);
+    const dark = [];
+    for (let x = 0; x < frame.width; x++) if (frame.data[row + x * 4]! < 128) dark.push(x);
+    const [first, last] = [dark[0]! - 2 * beyond, dark.at(-1)! + 2 * beyond];
+    expect(await texts(decode, columns(frame, first, last + 1 - first))).toEqual(read);
+  });
+});
+
 describe('a fine 1-D code turned a quarter', () => {
   let turned: Frame;
   beforeAll(async () => {
@@ -500,6 +524,11 @@ it.each([
   [1000, 'a page of Latin print', 'an EAN-13 on five rows of one line, in a hard search'],
   [3766, 'dots', 'an EAN-13 on two rows, in a hard search'],
   [1743, 'random bars', 'a two-digit ITF on two scan lines far apart'],
+  [
+    2132,
+    'wavy stripes',
+    'an EAN-13 from edge to edge of the frame shrunk, in the downscaled search',
+  ],
 ])('takes no 1-D code out of frame %i, %s, where a pass once read %s', async (index) => {
   expect(await texts(decode, noCodeFrame(index))).toEqual([]);
 });

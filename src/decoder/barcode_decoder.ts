@@ -338,6 +338,33 @@ function cornerOfQrCode(view: Frame, result: ReadResult): boolean {
   });
 }
 
+/**
+ * How near the edges of the view a 1-D code's ends lie, as a share of its length, at the most, for
+ * it to reach from edge to edge: its quiet zones, of several modules each, then fall outside.
+ */
+const EDGE_SHARE = 0.05;
+
+/**
+ * Whether `result`, read from `view`, is a 1-D code whose first and last scan lines both run from
+ * an edge of the view to an edge. ZXing takes a line's first and last bars for a code's ends
+ * without the quiet zones beyond them, so stripes that fill the view can pass for a code there,
+ * where anywhere else they would show no quiet zone.
+ */
+function edgeToEdge(view: Frame, result: ReadResult): boolean {
+  if (result.lineCount === 0) return false;
+  const { topLeft, topRight, bottomLeft, bottomRight } = result.position;
+  const atEdge = ({ x, y }: Point, near: number) =>
+    Math.min(x, y, view.width - 1 - x, view.height - 1 - y) <= near;
+  const lines: [Point, Point][] = [
+    [topLeft, topRight],
+    [bottomLeft, bottomRight],
+  ];
+  return lines.every(([start, end]) => {
+    const near = EDGE_SHARE * Math.hypot(end.x - start.x, end.y - start.y);
+    return atEdge(start, near) && atEdge(end, near);
+  });
+}
+
 /** A run of passes over one frame, from `from` on. */
 type Run = {
   frame: Frame;
@@ -392,7 +419,9 @@ async function runPasses(
         if (view === PAUSE) continue;
         const results = await read(view, options);
         const found = results.filter(
-          (result) => keep(result) && !(isFrame(view) && cornerOfQrCode(view, result)),
+          (result) =>
+            keep(result) &&
+            !(isFrame(view) && (cornerOfQrCode(view, result) || edgeToEdge(view, result))),
         );
         if (found.length > 0) return { codes: found.map((result) => ({ rawText: result.text })) };
         if (part === frame && view === frame)
