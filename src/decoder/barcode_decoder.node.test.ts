@@ -20,6 +20,7 @@ import {
 import { isFrame, PAUSE, type Frame } from './frame';
 import { FRAME_BUDGET_MS } from './frame_budget';
 import { linearFrame, type LinearFrameOptions } from '../../test/linear_frame';
+import { matrixFrame } from '../../test/matrix_frame';
 import { NO_CODE_KINDS, noCodeFrame } from '../../test/no_code_frames';
 import { either, finder, qrFrame, strip } from '../../test/qr_frame';
 
@@ -303,6 +304,22 @@ describe('a 1-D code that fills the frame from edge to edge', () => {
   });
 });
 
+// Its eight words, three of data and five that correct two errors, each hit by one module.
+it.each([
+  ['whole', [], ['NRK']],
+  ['with one word wrong', [[2, 2]], ['NRK']],
+  [
+    'with two words wrong, all it can correct',
+    [
+      [2, 2],
+      [7, 7],
+    ],
+    [],
+  ],
+] as const)('reads a 10×10 Data Matrix code %s as %j', async (_, flipped, read) => {
+  expect(await texts(decode, await matrixFrame('NRK', { flipped }))).toEqual(read);
+});
+
 describe('a fine 1-D code turned a quarter', () => {
   let turned: Frame;
   beforeAll(async () => {
@@ -529,7 +546,8 @@ it.each([
     'wavy stripes',
     'an EAN-13 from edge to edge of the frame shrunk, in the downscaled search',
   ],
-])('takes no 1-D code out of frame %i, %s, where a pass once read %s', async (index) => {
+  [3234, 'a fine grid', 'a 10×10 Data Matrix code with its error correction spent'],
+])('takes no code out of frame %i, %s, where a pass once read %s', async (index) => {
   expect(await texts(decode, noCodeFrame(index))).toEqual([]);
 });
 

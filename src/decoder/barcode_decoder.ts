@@ -365,6 +365,28 @@ function edgeToEdge(view: Frame, result: ReadResult): boolean {
   });
 }
 
+/**
+ * Of its error correction, the share that a Data Matrix code of the smallest size (10×10) must
+ * leave unused. Its five check words correct two errors: of the many places in a grid or a
+ * texture that the reader tries as such a code, now and then one lies within two errors of a
+ * valid one, where within one it is some nine hundred times rarer. A real code of that size with
+ * two of its eight words wrong is then not read.
+ */
+const SMALLEST_MATRIX_UNUSED = 0.5;
+
+/** Whether `result` is a Data Matrix code of the smallest size that spent most of its correction. */
+function smallestMatrixSpent(result: ReadResult): boolean {
+  const { width, height } = result.symbol;
+  if (result.format !== 'DataMatrix' || width !== 10 || height !== 10) return false;
+  const unused = /"UEC":([\d.]+)/.exec(result.extra)?.[1];
+  return unused !== undefined && Number(unused) < SMALLEST_MATRIX_UNUSED;
+}
+
+/** Whether `result`, read from `view`, is no code but one that a texture or part of a code made. */
+const madeUp = (view: Picture, result: ReadResult) =>
+  smallestMatrixSpent(result) ||
+  (isFrame(view) && (cornerOfQrCode(view, result) || edgeToEdge(view, result)));
+
 /** A run of passes over one frame, from `from` on. */
 type Run = {
   frame: Frame;
@@ -418,11 +440,7 @@ async function runPasses(
         const view = next.value;
         if (view === PAUSE) continue;
         const results = await read(view, options);
-        const found = results.filter(
-          (result) =>
-            keep(result) &&
-            !(isFrame(view) && (cornerOfQrCode(view, result) || edgeToEdge(view, result))),
-        );
+        const found = results.filter((result) => keep(result) && !madeUp(view, result));
         if (found.length > 0) return { codes: found.map((result) => ({ rawText: result.text })) };
         if (part === frame && view === frame)
           for (const { isValid: valid, position: c } of results)

@@ -1,0 +1,43 @@
+// Camera frames with a Data Matrix code that ZXing's own writer lays out, for the decoder's tests.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
+
+import type { Frame } from '../src/decoder/frame';
+
+const wasm = createRequire(__filename).resolve('zxing-wasm/writer/zxing_writer.wasm');
+
+export type MatrixFrameOptions = {
+  /** Pixels a module is wide. */
+  module?: number;
+  /** The modules, by row and column of the symbol, drawn the other way: damage. */
+  flipped?: readonly (readonly [number, number])[];
+};
+
+/** A 640 by 360 frame with `text` as Data Matrix at its centre, dark on light. */
+export async function matrixFrame(
+  text: string,
+  { module = 6, flipped = [] }: MatrixFrameOptions = {},
+): Promise<Frame> {
+  await prepareZXingModule({
+    overrides: { wasmBinary: readFileSync(wasm).buffer as ArrayBuffer },
+    fireImmediately: true,
+  });
+  const { symbol, error } = await writeBarcode(text, { format: 'DataMatrix' });
+  if (!symbol || error) throw new Error(`Data Matrix of ${text} not written: ${error}`);
+  const { width: columns, height: rows } = symbol;
+  const dark = (row: number, col: number) =>
+    symbol.data[row * columns + col]! < 128 !== flipped.some(([r, c]) => r === row && c === col);
+  const [width, height] = [640, 360];
+  const [left, top] = [(width - columns * module) / 2, (height - rows * module) / 2];
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const [col, row] = [Math.floor((x - left) / module), Math.floor((y - top) / module)];
+      const inside = col >= 0 && row >= 0 && col < columns && row < rows;
+      const i = (y * width + x) * 4;
+      data.fill(inside && dark(row, col) ? 30 : 225, i, i + 3);
+      data[i + 3] = 255;
+    }
+  return { width, height, data };
+}
