@@ -512,14 +512,14 @@ export function makeFrameScheduler(
 
   async function readFrame(frame: Frame): Promise<Decoded[]> {
     const goOn = frameBudget(clock);
-    const scene = sceneOf(frame);
-    const share = turns.take(scene);
-    const { turn, owed } = share;
     const seen: Point[][] = [];
     const first = await runPasses(read, { frame, passes: everyFrame, seen });
     if ('codes' in first && first.codes.length > 0) return first.codes;
-    // After the looks: checking a region of the frame shrunk shrinks the frame, which a frame that
-    // the looks read has no need of.
+    // After the looks: a frame that they read takes no turn, and has no need of its scene, nor of
+    // the frame shrunk that checking a region of it shrinks.
+    const scene = sceneOf(frame);
+    const share = turns.take(scene);
+    const { turn, owed } = share;
     const { from, regions } = resumed(share, frame);
     const passesOfTurn = groups[turn]!;
     const run = { frame, passes: passesOfTurn, seen, regions, from, goOn, owed };
