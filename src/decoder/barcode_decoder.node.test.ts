@@ -304,7 +304,8 @@ describe('a 1-D code that fills the frame from edge to edge', () => {
   });
 });
 
-// Its eight words, three of data and five that correct two errors, each hit by one module.
+// Its eight words: three of data, and five that correct two errors. Each module flipped makes one
+// word wrong.
 it.each([
   ['whole', [], ['NRK']],
   ['with one word wrong', [[2, 2]], ['NRK']],
@@ -317,7 +318,7 @@ it.each([
     [],
   ],
 ] as const)('reads a 10×10 Data Matrix code %s as %j', async (_, flipped, read) => {
-  expect(await texts(decode, await matrixFrame('NRK', { flipped }))).toEqual(read);
+  expect(await texts(decode, await matrixFrame('NRK', flipped))).toEqual(read);
 });
 
 describe('a fine 1-D code turned a quarter', () => {
