@@ -10,7 +10,8 @@ import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { pageTitle, type RootStackParamList } from './navigation';
+import type { RootStackParamList } from './navigation';
+import { pageTitle } from './page_title';
 import { useAppFonts } from './platform/app_fonts';
 import { useSystemBack, type StackRef } from './platform/system_back';
 import { Home } from './screens/home';

@@ -1,9 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { APP_TITLE } from './app_title';
-import { SCANNER_TITLE } from './screens/mobile_scaner';
-import { RESULT_TITLE } from './screens/result_screen';
-
 export type RootStackParamList = {
   Splash: undefined;
   Home: undefined;
@@ -15,17 +11,3 @@ export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScre
   RootStackParamList,
   Name
 >;
-
-/** Each page's own name; the splash and the home page are the app itself. */
-const PAGE_NAMES: Record<keyof RootStackParamList, string | undefined> = {
-  Splash: undefined,
-  Home: undefined,
-  Scanner: SCANNER_TITLE,
-  Result: RESULT_TITLE,
-};
-
-/** The title of the browser's tab and history entry for a page: its name, then the app's. */
-export function pageTitle(page: keyof RootStackParamList | undefined): string {
-  const name = page && PAGE_NAMES[page];
-  return name ? `${name} – ${APP_TITLE}` : APP_TITLE;
-}
