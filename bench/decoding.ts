@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { createWebServer } from '../devservice/web_server';
 import { launchChromium } from '../e2e/support/chromium';
 import { copyWebAssets } from '../scripts/web_assets';
-import { say } from './report';
+import { say } from './say';
 
 export const OUT = join(__dirname, 'out');
 const PAGE_DIR = join(OUT, 'page');

@@ -26,7 +26,7 @@ import {
   toRgba,
   type Box,
 } from './picture';
-import { say } from './report';
+import { say } from './say';
 import { token } from './samples';
 
 const WIDTH = 640;

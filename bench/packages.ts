@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { say } from './report';
+import { say } from './say';
 
 const BENCH = __dirname;
 

@@ -18,8 +18,8 @@ import {
   reportImages,
   reportLive,
   reportNoCode,
-  say,
 } from './report';
+import { say } from './say';
 import { DEGRADATIONS, IMAGES_DIR, LEVELS, readManifest, type Sample } from './samples';
 import { imageScores, liveScores, noCodeScores } from './scores';
 import { quantile } from './statistics';

@@ -15,9 +15,8 @@ import {
   type NoCodeScores,
 } from './scores';
 import { quantile, spread, type Rate } from './statistics';
+import { say } from './say';
 import { table } from './table';
-
-export const say = (line: string) => process.stdout.write(`${line}\n`);
 
 export const pct = (x: number) => (Number.isFinite(x) ? `${(100 * x).toFixed(1)}%` : '-');
 export const ms = (x: number) =>

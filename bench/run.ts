@@ -20,7 +20,7 @@ import { bundlePages, OUT, serveBench } from './decoding';
 import { readOptions, USAGE, type Options } from './options';
 import { preparePackages } from './packages';
 import { MEASURE, NEEDS_APP, NEEDS_PAGES, type Servers } from './parts';
-import { say } from './report';
+import { say } from './say';
 
 const NOTE =
   "The machine is shared with other builds and tests: times move with its load, and the peers run at the same moment as the app, so compare them within one run. The scanner's turns over frames without a code run alone.";

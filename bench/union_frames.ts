@@ -12,7 +12,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { makeFrameDecoder, makeFrameScheduler, readerOver } from '../src/decoder/barcode_decoder';
 import type { Frame } from '../src/decoder/frame';
 import { liveFrames, type LiveFrames } from './live';
-import { say } from './report';
+import { say } from './say';
 import { table } from './table';
 
 const FPS = 30;
