@@ -1,12 +1,7 @@
 // Camera frames with a 1-D code (Code 128) whose bars ZXing's own writer lays out, for the
 // decoder's tests.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
-
 import type { Frame } from '../src/decoder/frame';
-
-const wasm = createRequire(__filename).resolve('zxing-wasm/writer/zxing_writer.wasm');
+import { writtenSymbol } from './written_symbol';
 
 export type LinearFrameOptions = {
   width?: number;
@@ -24,12 +19,7 @@ export async function linearFrame(
   text: string,
   { width = 1280, height = 720, module = 2, length = 120, turned = false }: LinearFrameOptions = {},
 ): Promise<Frame> {
-  await prepareZXingModule({
-    overrides: { wasmBinary: readFileSync(wasm).buffer as ArrayBuffer },
-    fireImmediately: true,
-  });
-  const { symbol, error } = await writeBarcode(text, { format: 'Code128' });
-  if (!symbol || error) throw new Error(`Code 128 of ${text} not written: ${error}`);
+  const symbol = await writtenSymbol(text, 'Code128');
   // One row of the symbol is its bars; 10 modules of quiet zone either side.
   const modules = symbol.width + 20;
   const dark = (m: number) => m >= 10 && m < modules - 10 && symbol.data[m - 10]! < 128;

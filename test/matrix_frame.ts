@@ -1,11 +1,6 @@
 // Camera frames with a Data Matrix code that ZXing's own writer lays out, for the decoder's tests.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
-
 import type { Frame } from '../src/decoder/frame';
-
-const wasm = createRequire(__filename).resolve('zxing-wasm/writer/zxing_writer.wasm');
+import { writtenSymbol } from './written_symbol';
 
 /** Pixels a module is wide. */
 const MODULE = 6;
@@ -18,12 +13,7 @@ export async function matrixFrame(
   text: string,
   flipped: readonly (readonly [number, number])[] = [],
 ): Promise<Frame> {
-  await prepareZXingModule({
-    overrides: { wasmBinary: readFileSync(wasm).buffer as ArrayBuffer },
-    fireImmediately: true,
-  });
-  const { symbol, error } = await writeBarcode(text, { format: 'DataMatrix' });
-  if (!symbol || error) throw new Error(`Data Matrix of ${text} not written: ${error}`);
+  const symbol = await writtenSymbol(text, 'DataMatrix');
   const { width: columns, height: rows } = symbol;
   const dark = (row: number, col: number) =>
     symbol.data[row * columns + col]! < 128 !== flipped.some(([r, c]) => r === row && c === col);

@@ -5,7 +5,6 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { prepareZXingModule as prepareWriter, writeBarcode } from 'zxing-wasm/writer';
 
 import {
   EVERY_FRAME,
@@ -23,6 +22,7 @@ import { linearFrame, type LinearFrameOptions } from '../../test/linear_frame';
 import { matrixFrame } from '../../test/matrix_frame';
 import { NO_CODE_KINDS, noCodeFrame } from '../../test/no_code_frames';
 import { either, finder, qrFrame, strip } from '../../test/qr_frame';
+import { writtenSymbol } from '../../test/written_symbol';
 
 const wasm = createRequire(__filename).resolve('zxing-wasm/reader/zxing_reader.wasm');
 prepareZXingModule({ overrides: { wasmBinary: readFileSync(wasm).buffer } });
@@ -602,20 +602,15 @@ it('takes no Micro QR code out of the corner of a QR code whose rest a finger hi
 });
 
 it('reads a Micro QR code with its quiet zone clear', async () => {
-  const writerWasm = createRequire(__filename).resolve('zxing-wasm/writer/zxing_writer.wasm');
-  await prepareWriter({
-    overrides: { wasmBinary: readFileSync(writerWasm).buffer as ArrayBuffer },
-    fireImmediately: true,
-  });
-  const { symbol } = await writeBarcode('NRK123', { format: 'MicroQRCode' });
+  const symbol = await writtenSymbol('NRK123', 'MicroQRCode');
   // Its modules (0 dark) 4 pixels each, with 4 light modules around them.
-  const side = (symbol!.width + 8) * 4;
+  const side = (symbol.width + 8) * 4;
   const data = new Uint8ClampedArray(side * side * 4).fill(235);
   for (let y = 0; y < side; y++)
     for (let x = 0; x < side; x++) {
       const [row, col] = [Math.floor(y / 4) - 4, Math.floor(x / 4) - 4];
-      const inside = row >= 0 && col >= 0 && row < symbol!.height && col < symbol!.width;
-      if (inside && symbol!.data[row * symbol!.width + col] === 0)
+      const inside = row >= 0 && col >= 0 && row < symbol.height && col < symbol.width;
+      if (inside && symbol.data[row * symbol.width + col] === 0)
         data.fill(20, (y * side + x) * 4, (y * side + x) * 4 + 3);
     }
   expect(await texts(decode, { width: side, height: side, data })).toEqual(['NRK123']);
