@@ -15,6 +15,7 @@ import QRCode from 'qrcode';
 
 import { seededFractions } from '../test/seeded_random';
 import { creasedPaper, lowLight, partialShadow, screenPhoto, smallPrint } from './damage';
+import { idealRead } from './ideal_read';
 import {
   background,
   blur,
@@ -215,6 +216,8 @@ export function makeSample(index: number, degradation: Degradation, level: Level
     bytes = PNG.sync.write(png, { colorType: 0, inputColorType: 6, deflateLevel: 1 } as never);
   }
   writeFileSync(join(IMAGES_DIR, file), bytes);
+  const written = degradation === 'jpeg' ? jpeg.decode(bytes, { useTArray: true }).data : rgba;
+  const shown = { width: WIDTH, height: HEIGHT, data: Float32Array.from(greyOf(written)) };
   return {
     file,
     text,
@@ -222,8 +225,16 @@ export function makeSample(index: number, degradation: Degradation, level: Level
     level,
     ecLevel,
     moduleSize: Math.round(moduleSize * 100) / 100,
+    idealRead: idealRead(shown, modules, inverse, box),
     ...(occluded && { occluded }),
   };
+}
+
+/** An RGBA picture's grey: the red of each pixel. */
+function greyOf(rgba: Uint8Array): Uint8Array {
+  const grey = new Uint8Array(rgba.length / 4);
+  for (let i = 0; i < grey.length; i++) grey[i] = rgba[4 * i]!;
+  return grey;
 }
 
 /**

@@ -21,7 +21,7 @@ import {
 } from './report';
 import { say } from './say';
 import { DEGRADATIONS, IMAGES_DIR, LEVELS, readManifest, type Sample } from './samples';
-import { imageScores, liveScores, noCodeScores } from './scores';
+import { imageScores, liveScores, noCodeScores, readableAtAll, severeOfReadable } from './scores';
 import { quantile } from './statistics';
 
 /** Where the parts run: the built app's origin and the bench pages' origin. */
@@ -63,7 +63,8 @@ async function images(options: Options, { bench }: Servers): Promise<PartResult>
   say(`Decoding ${samples.length} images with ${names.length} decoders...`);
   const work = { images: samples.map((s) => s.file) };
   const runs = await runDecoders(bench!, work, IMAGE_SHARDS, 'images', names);
-  const scores = runs.map((r) => imageScores(r, samples));
+  const readable = readableAtAll(samples, runs);
+  const scores = runs.map((r) => imageScores(r, samples, readable));
   reportImages(scores, samples, runs);
   for (const s of scores) if (s.errors) say(`(${s.name}: ${s.errors} decode errors)`);
   const [app, live] = [scores[0]!, scores[1]!];
@@ -81,6 +82,9 @@ async function images(options: Options, { bench }: Servers): Promise<PartResult>
       'read rate on the first kinds of damage, %': 100 * app.firstKinds.rate,
       'read rate on the new kinds of damage, %': 100 * app.newKinds.rate,
       'read rate on the new kinds, severe, %': 100 * app.newKindsSevere.rate,
+      'read rate of the images that can be read at all, %': 100 * app.readable.rate,
+      'lowest read rate of a severe level, of its images that can be read at all, %':
+        100 * Math.min(...severeOfReadable(app).flatMap(([, r]) => (r.n > 0 ? [r.rate] : []))),
       'levels read at least as well as by the best peer': levelsAtLeastBest.length,
       misreads: app.misreads,
       'median ms': app.times.median,

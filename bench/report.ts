@@ -10,6 +10,7 @@ import {
   LIVE_TARGET_MS,
   liveScores,
   recoverableOcclusions,
+  severeOfReadable,
   type ImageScores,
   type LiveScores,
   type NoCodeScores,
@@ -62,6 +63,18 @@ export function reportImages(scores: ImageScores[], samples: Sample[], runs: Dec
     }),
   );
   const app = scores[0]!;
+  section(
+    'The images that can be read at all (each module sampled where it was drawn reads the code when every codeword told wrong is known for lost, or some decoder read it): read rate of those, in all and on each severe level',
+    ['images', 'can be read', ...names],
+    [
+      ['all', `${app.readable.n} of ${samples.length}`, ...scores.map((s) => pct(s.readable.rate))],
+      ...severeOfReadable(app).map(([key, r]) => [
+        key,
+        `${r.n} of ${app.levels[key]!.n}`,
+        ...scores.map((s) => pct(s.readableLevels[key]!.rate)),
+      ]),
+    ],
+  );
   section(
     "The hard images: each decoder, and as a ratio to the app's path (read ratio > 1 reads more; time ratio > 1 is slower)",
     [

@@ -36,6 +36,11 @@ export type Sample = {
   level: Level;
   ecLevel: string;
   moduleSize: number;
+  /**
+   * Whether the code can be read at all from the image as written: each module seen where it was
+   * drawn, and every codeword told wrong known for lost (ideal_read.ts).
+   */
+  idealRead: boolean;
   /** Occlusion only: whether a finder pattern is under the cover, and the share of modules it hides. */
   occluded?: { finder: boolean; share: number };
 };
@@ -46,8 +51,11 @@ export type Manifest = { perLevel: number; degradations: readonly string[]; samp
 export function readManifest(perLevel: number): Sample[] | undefined {
   if (!existsSync(MANIFEST_FILE)) return undefined;
   const manifest = JSON.parse(readFileSync(MANIFEST_FILE, 'utf8')) as Partial<Manifest>;
+  // A set made before the samples said whether they can be read at all is made again.
   const same =
-    manifest.perLevel === perLevel && manifest.degradations?.join() === DEGRADATIONS.join();
+    manifest.perLevel === perLevel &&
+    manifest.degradations?.join() === DEGRADATIONS.join() &&
+    manifest.samples?.every((s) => typeof s.idealRead === 'boolean');
   return same ? manifest.samples : undefined;
 }
 

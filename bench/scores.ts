@@ -18,6 +18,9 @@ export type ImageScores = {
   newKindsSevere: Rate;
   /** By `kind/level`. */
   levels: Record<string, Rate>;
+  /** Over the images that can be read at all (readableAtAll): all of them, and by `kind/level`. */
+  readable: Rate;
+  readableLevels: Record<string, Rate>;
   misreads: number;
   errors: number;
   times: Spread;
@@ -26,9 +29,18 @@ export type ImageScores = {
 export function imageScores(
   { name, loadMs, outcomes }: DecoderRun,
   samples: Sample[],
+  readable: readonly boolean[],
 ): ImageScores {
   const read = outcomes.map((o, i) => o.texts[0] === samples[i]!.text);
   const cell = (keep: (s: Sample) => boolean) => rate(read.filter((_, i) => keep(samples[i]!)));
+  const readableCell = (keep: (s: Sample) => boolean) =>
+    rate(read.filter((_, i) => readable[i] && keep(samples[i]!)));
+  const byKindAndLevel = (of: typeof cell) =>
+    Object.fromEntries(
+      DEGRADATIONS.flatMap((d) =>
+        LEVELS.map((l) => [`${d}/${l}`, of((s) => s.degradation === d && s.level === l)]),
+      ),
+    );
   const isNew = (s: Sample) => (NEW_DEGRADATIONS as readonly string[]).includes(s.degradation);
   return {
     name,
@@ -41,16 +53,29 @@ export function imageScores(
     firstKinds: cell((s) => !isNew(s)),
     newKinds: cell(isNew),
     newKindsSevere: cell((s) => isNew(s) && s.level === 'severe'),
-    levels: Object.fromEntries(
-      DEGRADATIONS.flatMap((d) =>
-        LEVELS.map((l) => [`${d}/${l}`, cell((s) => s.degradation === d && s.level === l)]),
-      ),
-    ),
+    levels: byKindAndLevel(cell),
+    readable: readableCell(() => true),
+    readableLevels: byKindAndLevel(readableCell),
     misreads: outcomes.filter((o, i) => o.texts.length > 0 && o.texts[0] !== samples[i]!.text)
       .length,
     errors: outcomes.filter((o) => o.error).length,
     times: spread(outcomes.map((o) => o.ms)),
   };
+}
+
+/**
+ * Which images can be read at all: those whose code reads from the modules where they were drawn
+ * (Sample.idealRead), and those that some decoder read.
+ */
+export function readableAtAll(samples: Sample[], runs: DecoderRun[]): boolean[] {
+  return samples.map(
+    (s, i) => s.idealRead || runs.some(({ outcomes }) => outcomes[i]!.texts[0] === s.text),
+  );
+}
+
+/** The severe level of each kind, over its images that can be read at all (`kind/severe`, rate). */
+export function severeOfReadable(s: ImageScores): [string, Rate][] {
+  return DEGRADATIONS.map((d) => `${d}/severe`).map((key) => [key, s.readableLevels[key]!]);
 }
 
 // The peers all need the three finder patterns, and take every module for dark or light, so
