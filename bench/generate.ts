@@ -217,7 +217,7 @@ export function makeSample(index: number, degradation: Degradation, level: Level
   }
   writeFileSync(join(IMAGES_DIR, file), bytes);
   const written = degradation === 'jpeg' ? jpeg.decode(bytes, { useTArray: true }).data : rgba;
-  const shown = { width: WIDTH, height: HEIGHT, data: Float32Array.from(greyOf(written)) };
+  const shown = { width: WIDTH, height: HEIGHT, data: greyOf(written) };
   return {
     file,
     text,
@@ -231,8 +231,8 @@ export function makeSample(index: number, degradation: Degradation, level: Level
 }
 
 /** An RGBA picture's grey: the red of each pixel. */
-function greyOf(rgba: Uint8Array): Uint8Array {
-  const grey = new Uint8Array(rgba.length / 4);
+function greyOf(rgba: Uint8Array): Float32Array {
+  const grey = new Float32Array(rgba.length / 4);
   for (let i = 0; i < grey.length; i++) grey[i] = rgba[4 * i]!;
   return grey;
 }
