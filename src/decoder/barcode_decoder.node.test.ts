@@ -581,6 +581,9 @@ it.each([
   // Two creases across it, each sliding the paper beyond it along the fold by most of a module:
   // on the grid of its finder patterns, whole parts of the code are read from between modules.
   ['shifted grid', 'on creased paper', 'qr_creased', 'NRK-zBxHFdfx4VhNmitY'],
+  // Three folds across it, the paper beyond each slid along it by up to a module and more: each
+  // part between them is a whole module or two off the grid, found from its fixed patterns.
+  ['shifted grid', 'folded three times', 'qr_folded', 'NRK-uLEvgNiCo6XSxPqwM9tZcgewjM9dVwMHcT'],
 ] as const)('leaves the %s pass the first to read a code %s', async (pass, _, name, text) => {
   const png = PNG.sync.read(readFileSync(join(__dirname, '../../test/fixtures', `${name}.png`)));
   const frame = { width: png.width, height: png.height, data: new Uint8ClampedArray(png.data) };

@@ -10,6 +10,7 @@ import {
   finderGuesses,
   finderPatterns,
   finderRepairs,
+  finderTriples,
   type Guess,
   type Point,
 } from './finder_repair';
@@ -103,6 +104,8 @@ const thresholded = perFrame(localThreshold);
 const shrunken = perFrame(shrunk);
 const patterns = perFrame((frame) => finderPatterns(thresholded(frame)));
 const guessed = perFrame((frame) => finderGuesses(thresholded(frame), patterns(frame)));
+// Three finder patterns seen first: on creased paper a guessed third is off by modules.
+const cornered = perFrame((frame) => [...finderTriples(patterns(frame)), ...guessed(frame)]);
 const invertedOf = perFrame(inverted);
 const sharpenedOf = perFrame(sharpened);
 /**
@@ -190,8 +193,9 @@ const isQRCode = (result: ReadResult) => result.isValid && result.format === 'QR
  * away from the regions, each enlarged and thresholded low, or read module by module
  * (small_print.ts). The last reads, in the regions again, a QR code on creased, crumpled or bent
  * paper, whose parts have moved off the grid of its finder patterns: the erasure read with each
- * module sampled where its part of the code lies (grid_shift.ts). Each stops at the first code
- * found: the scanner uses only that one.
+ * module sampled where its part of the code lies (grid_shift.ts), each part between the folds
+ * moved by whole modules (folds.ts), on the grid of three finder patterns seen first, then of
+ * those guessed. Each stops at the first code found: the scanner uses only that one.
  */
 export const PASSES: readonly Pass[] = [
   {
@@ -289,7 +293,7 @@ export const PASSES: readonly Pass[] = [
     name: 'shifted grid',
     where: 'regions',
     options: { ...QR_CODE, isPure: true, binarizer: 'FixedThreshold' },
-    prepare: (frame) => shiftedReads(frame, guessed(frame)),
+    prepare: (frame) => shiftedReads(frame, thresholded(frame), cornered(frame)),
     keep: isQRCode,
   },
 ];

@@ -7,9 +7,11 @@
 // clean for the reader. The same samples are also read as those of a code far out of focus
 // (module_deblur.ts) and of one printed with spread ink (module_ink.ts), where a module's own
 // grey no longer tells dark from light; and, as a pass of its own, each module is sampled where
-// its part of a creased or crumpled code has moved (grid_shift.ts).
+// its part of a creased or crumpled code has moved (grid_shift.ts), each part between its folds
+// by whole modules as well (folds.ts).
 import type { Guess, Point } from './finder_repair';
 import { PAUSE, type Frame, type View } from './frame';
+import { foldLines, foldedShifts } from './folds';
 import { gridShifts } from './grid_shift';
 import { deblurredModules } from './module_deblur';
 import { inkedModules } from './module_ink';
@@ -42,9 +44,17 @@ export function* erasureReads(frame: Frame, guesses: readonly Guess[]): Generato
   for (const guess of guesses) yield restoredSymbol(sampledGrids(frame, guess)) ?? PAUSE;
 }
 
-/** The same, each guess's modules sampled where they have moved off its grid (shiftedGrids). */
-export function* shiftedReads(frame: Frame, guesses: readonly Guess[]): Generator<View> {
-  for (const guess of guesses) yield restoredSymbol(shiftedGrids(frame, guess)) ?? PAUSE;
+/**
+ * The same, each guess's modules sampled where they have moved off its grid (shiftedGrids); `black`
+ * is the frame in black and white.
+ */
+export function* shiftedReads(
+  frame: Frame,
+  black: Frame,
+  guesses: readonly Guess[],
+): Generator<View> {
+  for (const guess of guesses)
+    for (const grid of shiftedGrids(frame, black, guess)) yield restoredSymbol([grid]) ?? PAUSE;
 }
 
 function restoredSymbol(grids: Iterable<SampledGrid>): Frame | undefined {
@@ -83,16 +93,25 @@ export function* sampledGrids(frame: Frame, guess: Guess): Generator<SampledGrid
 
 /**
  * The modules of the code that `guess` places, on its likeliest grid, each sampled where the
- * part of the code around it has moved to (grid_shift.ts): within half a module, then further.
+ * part of the code around it has moved to (grid_shift.ts): within half a module, then further,
+ * then each part between the folds found across it moved as a whole (folds.ts) by what `black`
+ * (the frame in black and white) shows of its fixed patterns.
  */
-export function* shiftedGrids(frame: Frame, guess: Guess): Generator<SampledGrid> {
+export function* shiftedGrids(frame: Frame, black: Frame, guess: Guess): Generator<SampledGrid> {
   const [likeliest] = placements(frame, guess);
   if (!likeliest) return;
   const { grid, clarity, levels } = likeliest;
   const { size } = grid;
   const contrast = levels[1] - levels[0];
-  const { near, far } = gridShifts(size, (u, v) => grey(frame, grid, u, v));
-  for (const shifts of far.every((s, i) => s === near[i]) ? [near] : [near, far]) {
+  const sample = (u: number, v: number) => grey(frame, grid, u, v);
+  const { near, far } = gridShifts(size, sample);
+  const fields = function* () {
+    yield near;
+    if (far.some((s, i) => s !== near[i])) yield far;
+    const folds = foldLines(size, sample);
+    if (folds.length > 0) yield foldedShifts(size, near, folds, (u, v) => ink(black, grid, u, v));
+  };
+  for (const shifts of fields()) {
     const greys = moduleGreys(frame, grid, shifts);
     yield {
       size,
@@ -156,6 +175,14 @@ function grids({ module, corners }: Guess): Grid[] {
   const nearest = Math.min(40, Math.max(1, Math.round(version)));
   const other = Math.min(40, Math.max(1, version < nearest ? nearest - 1 : nearest + 1));
   return [...new Set([nearest, other])].map((v) => gridOf(a, b, c, 17 + 4 * v));
+}
+
+/** Whether the pixel of `black` (a frame in black and white) at the point (u, v) is black. */
+function ink({ width, height, data }: Frame, grid: Grid, u: number, v: number) {
+  const x = Math.floor(grid.x + u * grid.ux + v * grid.vx);
+  const y = Math.floor(grid.y + u * grid.uy + v * grid.vy);
+  if (x < 0 || y < 0 || x >= width || y >= height) return undefined;
+  return data[(y * width + x) * 4] === 0;
 }
 
 /** The frame's grey level at the point (u, v) of a symbol, between pixels' centres; -1 outside. */

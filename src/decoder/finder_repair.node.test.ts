@@ -1,5 +1,5 @@
 // Finder repair on black and white codes drawn by the qrcode package, one finder pattern hidden.
-import { finderGuesses, finderRepairs, type Guess } from './finder_repair';
+import { finderGuesses, finderRepairs, finderTriples, type Guess } from './finder_repair';
 import type { Frame } from './frame';
 import { either, finder, qrFrame, qrSymbol } from '../../test/qr_frame';
 
@@ -98,4 +98,26 @@ describe('finderRepairs', () => {
       expect(finderModules(repaired!, corner)).toEqual(finderModules(codeFrame(), corner));
     },
   );
+});
+
+describe('finderTriples', () => {
+  const finder = (x: number, y: number) => ({ x, y, module: 4, hits: 3 });
+
+  it('takes three finder patterns at a code’s corners as they lie, the corner one first', () => {
+    // The bottom left one a module and a half off where a guess from the other two would be.
+    const [corner, right, below] = [finder(100, 100), finder(200, 104), finder(94, 199)];
+    const [guess, ...others] = finderTriples([right, below, corner]);
+    expect(others).toEqual([]);
+    expect(guess!.corners.slice(0, 3)).toEqual([corner, right, below]);
+    expect(guess!.corners[3]).toEqual({ x: 194, y: 203 });
+  });
+
+  it.each([
+    ['in a row', [finder(100, 100), finder(200, 100), finder(300, 100)]],
+    ['at far from a right angle', [finder(100, 100), finder(200, 100), finder(160, 180)]],
+    ['with sides far from alike', [finder(100, 100), finder(200, 100), finder(100, 150)]],
+    ['of unlike sizes', [finder(100, 100), finder(200, 100), { ...finder(100, 200), module: 8 }]],
+  ])('takes none %s', (_, found) => {
+    expect(finderTriples(found)).toEqual([]);
+  });
 });

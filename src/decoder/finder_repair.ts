@@ -31,6 +31,10 @@ const MOST_GUESSES = 12;
  * range is wider for the error in the module size seen.
  */
 const SIDE_MODULES = [11, 200];
+/** The cosine of the angle at a code's corner finder pattern, from a right angle, at the most. */
+const SQUARE = 0.26;
+/** The shorter side of a code to its longer one, at the least. */
+const ALIKE = 0.75;
 
 /**
  * Frames to read in place of `frame` (black and white), each a crop with one of `guesses` (made
@@ -48,6 +52,42 @@ export function finderGuesses(frame: Frame, found: Finder[] = finderPatterns(fra
   return guesses(found)
     .filter(({ x, y, module }) => inside(frame, x, y, 3.5 * module))
     .slice(0, MOST_GUESSES);
+}
+
+/**
+ * The codes that three of the finder patterns `found` could be the corners of, as guesses with
+ * none hidden: two at a right angle from the third, to within SQUARE, as far from it as each
+ * other, to within ALIKE. On creased or bent paper the third is not quite where a guess from the
+ * other two would put it, and a grid through a guessed one is off by modules at its far side.
+ */
+export function finderTriples(found: readonly Finder[]): Guess[] {
+  const out: Guess[] = [];
+  const finders = found.slice(0, MOST_FINDERS);
+  for (let i = 0; i < finders.length; i++)
+    for (let j = i + 1; j < finders.length; j++)
+      for (let k = j + 1; k < finders.length; k++) {
+        const three = [finders[i]!, finders[j]!, finders[k]!];
+        const modules = three.map((f) => f.module);
+        if (Math.max(...modules) - Math.min(...modules) > 0.35 * Math.max(...modules)) continue;
+        for (const [a, p, q] of [
+          [three[0]!, three[1]!, three[2]!],
+          [three[1]!, three[0]!, three[2]!],
+          [three[2]!, three[0]!, three[1]!],
+        ] as const) {
+          const [px, py, qx, qy] = [p.x - a.x, p.y - a.y, q.x - a.x, q.y - a.y];
+          const [lp, lq] = [Math.hypot(px, py), Math.hypot(qx, qy)];
+          const seen = (a.module + p.module + q.module) / 3;
+          const square = Math.abs(px * qx + py * qy) / (lp * lq) <= SQUARE;
+          const alike = Math.min(lp, lq) / Math.max(lp, lq) >= ALIKE;
+          const span = (lp + lq) / 2 / seen;
+          if (!square || !alike || span < SIDE_MODULES[0]! || span > SIDE_MODULES[1]!) continue;
+          const [ux, uy] = [px / lp, py / lp];
+          const fourth = { x: p.x + q.x - a.x, y: p.y + q.y - a.y };
+          const module = seen * Math.max(Math.abs(ux), Math.abs(uy));
+          out.push({ x: a.x, y: a.y, module, ux, uy, corners: [a, p, q, fourth] });
+        }
+      }
+  return out;
 }
 
 /** The dark finder patterns of `frame`, a picture in black and white, the strongest first. */
