@@ -3,9 +3,10 @@
 // nearer the camera, looks a little taller; ZXing maps a code's grid by one perspective, which
 // cannot bend, and misses the modules by the edges. From the three finder patterns, which keep
 // their place on the code, the pass works out the arc the code covers and draws the code as if
-// flat again.
-import type { Finder } from './finder_repair';
-import type { Frame } from './frame';
+// flat again. Near the cylinder's edge a finder pattern can be squeezed too narrow for the look
+// along rows to find; from the other two, it is looked for where it can be, squeezed.
+import type { Finder, Point } from './finder_repair';
+import { PAUSE, type Frame, type View } from './frame';
 
 /** How far from a row or a column a side between two finder patterns may lean: its slope. */
 const MOST_LEAN = 0.25;
@@ -28,6 +29,22 @@ const BULGES = [0, 0.04, 0.08];
 const BEYOND = 8;
 /** How close to a quarter turn the unrolled view reaches, in radians, at the most. */
 const EDGE = 0.05;
+/** Finder patterns of like size: the smaller this share of the larger, at the most, below it. */
+const LIKE_SIZE = 0.35;
+/** Pairs of finder patterns whose third is looked for as squeezed, per frame, at the most. */
+const MOST_PAIRS = 2;
+/** The third's distance from the pair, in shares of the pair's, on a cylinder either way. */
+const SQUEEZED = [0.55, 1.6];
+/** The third's modules across, in shares of the pair's: narrowed by the cylinder, or not. */
+const SQUEEZES = [0.45, 0.7, 0.95, 1.2];
+/** Grey levels between a finder pattern's light ring and its middle and outer ring, at least. */
+const STEP_SEEN = 15;
+/**
+ * The least likeness (a correlation, up to 1) of the third to a finder pattern; and of the
+ * likeliest place that a first, coarse look finds, for a finer look there.
+ */
+const LIKENESS = 0.85;
+const ROUGHLY = 0.6;
 
 /** The angle t in (0, pi/2) at which sin(t) / (t (1 + bulge cos t)) is `ratio`, by halving. */
 function angleOf(ratio: number, bulge: number): number {
@@ -91,9 +108,35 @@ function unroll(frame: Frame, { down, cx, cy, radius, bulge, halfAlong, halfAcro
 
 /**
  * The codes that three of `finders` could be the corners of, on a cylinder whose axis runs down
- * or across the frame: each unrolled for each of BULGES in turn.
+ * or across the frame: each unrolled for each of BULGES in turn. Then, for a pair of them along a
+ * row or a column that no third one makes a corner with, the third looked for where a cylinder
+ * squeezes it too narrow to be found (squeezedThird), a PAUSE after each pair where none is.
  */
-export function* unrolledCodes(frame: Frame, finders: readonly Finder[]): Iterable<Frame> {
+export function* unrolledCodes(frame: Frame, finders: readonly Finder[]): Generator<View> {
+  let codes = 0;
+  for (const view of unrolledFrom(frame, finders, MOST_CODES)) {
+    codes = view.codes;
+    yield view.frame;
+  }
+  let pairs = 0;
+  for (let i = 0; i < finders.length; i++)
+    for (let j = i + 1; j < finders.length; j++) {
+      const [a, b] = [finders[i]!, finders[j]!];
+      if (codes >= MOST_CODES || pairs === MOST_PAIRS) return;
+      if (!aligned(a, b) || finders.some((c) => c !== a && c !== b && cornered(a, b, c))) continue;
+      pairs++;
+      const third = squeezedThird(frame, a, b);
+      if (!third) {
+        yield PAUSE;
+        continue;
+      }
+      for (const view of unrolledFrom(frame, [a, b, third], MOST_CODES - codes)) yield view.frame;
+      codes++;
+    }
+}
+
+/** Each view of unrolledCodes's first part, of `most` codes at the most, and the codes so far. */
+function* unrolledFrom(frame: Frame, finders: readonly Finder[], most: number) {
   let codes = 0;
   for (const a of finders)
     for (const b of finders)
@@ -109,7 +152,7 @@ export function* unrolledCodes(frame: Frame, finders: readonly Finder[]): Iterab
         const [narrowed, other] = down ? [x, y] : [y, x];
         const ratio = narrowed / other;
         if (ratio < NARROWED[0]! || ratio > NARROWED[1]! || 2 * other > MOST_SPAN) continue;
-        if (codes++ === MOST_CODES) return;
+        if (codes++ === most) return;
         const module = Math.max(a.module, b.module, c.module);
         // The code's centre: midway along the narrowing (its middle faces the camera), and
         // midway across it.
@@ -124,7 +167,117 @@ export function* unrolledCodes(frame: Frame, finders: readonly Finder[]): Iterab
           const beyond = (BEYOND * module) / Math.cos(angle);
           const halfAlong = Math.min(flat + beyond, radius * (Math.PI / 2 - EDGE), MOST_SIDE / 2);
           const halfAcross = Math.min(flat + beyond, MOST_SIDE / 2);
-          yield unroll(frame, { down, cx, cy, radius, bulge, halfAlong, halfAcross });
+          yield {
+            frame: unroll(frame, { down, cx, cy, radius, bulge, halfAlong, halfAcross }),
+            codes,
+          };
         }
       }
 }
+
+/** Whether `b` lies along a row or a column from `a`, its pattern of a like size. */
+function aligned(a: Finder, b: Finder): boolean {
+  const [dx, dy] = [Math.abs(b.x - a.x), Math.abs(b.y - a.y)];
+  return Math.min(dx, dy) <= MOST_LEAN * Math.max(dx, dy) && alike(a.module, b.module);
+}
+
+const alike = (p: number, q: number) => Math.abs(p - q) <= LIKE_SIZE * Math.max(p, q);
+
+/** Whether `c` makes a corner of a code with `a` and `b`, at a right angle from either. */
+function cornered(a: Point, b: Point, c: Point): boolean {
+  const square = (o: Point, p: Point, q: Point) => {
+    const [px, py, qx, qy] = [p.x - o.x, p.y - o.y, q.x - o.x, q.y - o.y];
+    return Math.abs(px * qx + py * qy) <= MOST_LEAN * Math.hypot(px, py) * Math.hypot(qx, qy);
+  };
+  return square(a, b, c) || square(b, a, c);
+}
+
+/** A finder pattern's 7x7 modules: 1 dark, 0 light, less their mean; and their spread. */
+const FINDER = Array.from({ length: 49 }, (_, i): number => {
+  const ring = Math.max(Math.abs((i % 7) - 3), Math.abs(Math.floor(i / 7) - 3));
+  return ring === 2 ? 0 : 1;
+}).map((m, _, all) => m - all.reduce((sum, x) => sum + x, 0) / 49);
+const FINDER_SPREAD = Math.hypot(...FINDER);
+
+/**
+ * How like a finder pattern the frame is around (x, y): the correlation of its grey, dark
+ * positive, at the middles of 7x7 modules, `across` wide in the direction (ax, ay) and `along`
+ * wide at a right angle to it.
+ */
+function likeness(
+  frame: Frame,
+  x: number,
+  y: number,
+  ax: number,
+  ay: number,
+  across: number,
+  along: number,
+) {
+  const grey = (u: number, v: number) =>
+    greyAt(frame, x + u * across * ax - v * along * ay, y + u * across * ay + v * along * ax);
+  // First a look at nine of the modules: the middle dark, the light ring lighter, the outer
+  // ring darker than that, as a finder pattern's are.
+  const light = (grey(2, 0) + grey(-2, 0) + grey(0, 2) + grey(0, -2)) / 4;
+  const dark = (grey(3, 0) + grey(-3, 0) + grey(0, 3) + grey(0, -3)) / 4;
+  if (light - grey(0, 0) < STEP_SEEN || light - dark < STEP_SEEN) return 0;
+  const greys = FINDER.map((_, i) => grey((i % 7) - 3, Math.floor(i / 7) - 3));
+  const mean = greys.reduce((sum, g) => sum + g, 0) / 49;
+  const spread = Math.hypot(...greys.map((g) => g - mean));
+  if (spread === 0) return 0;
+  return -greys.reduce((sum, g, i) => sum + (g - mean) * FINDER[i]!, 0) / (spread * FINDER_SPREAD);
+}
+
+/**
+ * The third finder pattern of a code on a cylinder of which `a` and `b` are two, where a squeeze
+ * too narrow for the rows' look hides it: at a right angle from either, on either side, as far
+ * as SQUEEZED allows, its modules narrowed across by one of SQUEEZES; the likeliest of those
+ * like a finder pattern by LIKENESS at least, moved then a fraction of a pixel at a time.
+ */
+function squeezedThird(frame: Frame, a: Finder, b: Finder): Finder | undefined {
+  const [dx, dy] = [b.x - a.x, b.y - a.y];
+  const length = Math.hypot(dx, dy);
+  const [ux, uy] = [dx / length, dy / length];
+  const module = (a.module + b.module) / 2;
+  const step = Math.max(1, module / 2);
+  let best = { x: 0, y: 0, like: LIKENESS, across: 0, along: 0 };
+  for (const from of [a, b])
+    for (const side of [1, -1]) {
+      // Across from the pair: (ax, ay); along it: (ux, uy).
+      const [ax, ay] = [-uy * side, ux * side];
+      const at = (out: number, by: number) => ({
+        x: from.x + ax * out + ux * by,
+        y: from.y + ay * out + uy * by,
+      });
+      let found = { out: 0, by: 0, like: -1, across: 0, along: module };
+      for (let out = SQUEEZED[0]! * length; out <= SQUEEZED[1]! * length; out += step)
+        for (let by = -1.5 * module; by <= 1.5 * module; by += step)
+          for (const squeeze of SQUEEZES) {
+            const { x, y } = at(out, by);
+            const like = likeness(frame, x, y, ax, ay, squeeze * module, module);
+            if (like > found.like)
+              found = { out, by, like, across: squeeze * module, along: module };
+          }
+      if (found.like < ROUGHLY) continue;
+      // Finer: half as far each round, the module sizes a tenth either way.
+      for (let round = 1; round <= 3; round++) {
+        const h = step / 2 ** round;
+        const start = found;
+        for (const [o, p, q, r] of NUDGES) {
+          const [out, by] = [start.out + o * h, start.by + p * h];
+          const [across, along] = [start.across * q, start.along * r];
+          const { x, y } = at(out, by);
+          const like = likeness(frame, x, y, ax, ay, across, along);
+          if (like > found.like) found = { out, by, like, across, along };
+        }
+      }
+      if (found.like > best.like) best = { ...at(found.out, found.by), ...found };
+    }
+  if (best.across === 0) return undefined;
+  return { x: best.x, y: best.y, module: Math.max(best.across, best.along), hits: 1 };
+}
+
+/** Steps of a fine search: two each way across and along, and a tenth either way in size. */
+const NUDGES: [number, number, number, number][] = [];
+for (const o of [-2, -1, 0, 1, 2])
+  for (const p of [-2, -1, 0, 1, 2])
+    for (const q of [0.9, 1, 1.1]) for (const r of [0.9, 1, 1.1]) NUDGES.push([o, p, q, r]);
