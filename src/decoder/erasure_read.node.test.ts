@@ -66,6 +66,19 @@ it('restores a code far out of focus exactly', () => {
   expect(restored(frame)[0]).toEqual(modules('L'));
 });
 
+it.each<[Level, number]>([
+  ['M', 0.8],
+  ['Q', 1],
+])(
+  'restores a code of correction %s whose middle a glare of %s burns out, from the faint rim',
+  (level, glare) => {
+    // Only the modules of the flat middle are hidden; around it they show dark from light
+    // faintly, and taken for hidden too they are more than the correction restores.
+    const frame = qrFrame(TEXT, { width: 220, height: 220, left: 30, top: 30, level, glare });
+    expect(restored(frame)[0]).toEqual(modules(level));
+  },
+);
+
 it.each<[string, Frame]>([
   ['a code hidden past what its correction restores', codeFrame('L', strip(6, 14))],
   [

@@ -80,7 +80,7 @@ export type SampledGrid = {
  * The modules of the code that `guess` places, sampled on each grid it allows that shows a code
  * clearly enough (the nearest symbol size first), hidden ones marked; and each grid again, its
  * modules taken for those of a code far out of focus (module_deblur.ts), then for those of one
- * printed with spread ink (module_ink.ts).
+ * printed with spread ink (module_ink.ts), then with fewer hidden, at the rim of a glare.
  */
 export function* sampledGrids(frame: Frame, guess: Guess): Generator<SampledGrid> {
   for (const { grid, clarity, greys, hidden, levels } of placements(frame, guess)) {
@@ -88,6 +88,10 @@ export function* sampledGrids(frame: Frame, guess: Guess): Generator<SampledGrid
     yield { size, ...classified(greys, hidden, size, levels[1] - levels[0]), clarity };
     yield { size, ...deblurredModules(greys, hidden, size, levels), clarity };
     yield { size, ...inkedModules(greys, hidden, size, levels), clarity };
+    // A glare that burns the print out fades at its rim, where the modules still show dark from
+    // light, faintly: of each flat patch, only its middle module hidden.
+    const rim = hiddenModules(greys, size, levels[1] - levels[0], false);
+    yield { size, ...classified(greys, rim, size, levels[1] - levels[0]), clarity };
   }
 }
 
@@ -323,9 +327,15 @@ const STEPS = [
 
 /**
  * 1 for each module that is hidden: every module of a patch of FLAT_REACH with less grey range
- * than FLAT of the code's `contrast`, and every module outside the frame (grey -1).
+ * than FLAT of the code's `contrast` (or, if not `whole`, the patch's middle one only), and every
+ * module outside the frame (grey -1).
  */
-function hiddenModules(greys: Float32Array, size: number, contrast: number): Uint8Array {
+function hiddenModules(
+  greys: Float32Array,
+  size: number,
+  contrast: number,
+  whole = true,
+): Uint8Array {
   const hidden = new Uint8Array(size * size);
   for (let i = 0; i < greys.length; i++) if (greys[i]! < 0) hidden[i] = 1;
   for (let row = 0; row < size; row++)
@@ -341,7 +351,8 @@ function hiddenModules(greys: Float32Array, size: number, contrast: number): Uin
           high = Math.max(high, g);
         }
       if (high - low >= FLAT * contrast) continue;
-      for (let r = r0; r <= r1; r++) hidden.fill(1, r * size + c0, r * size + c1 + 1);
+      if (!whole) hidden[row * size + col] = 1;
+      else for (let r = r0; r <= r1; r++) hidden.fill(1, r * size + c0, r * size + c1 + 1);
     }
   return hidden;
 }
