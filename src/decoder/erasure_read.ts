@@ -89,9 +89,10 @@ export function* sampledGrids(frame: Frame, guess: Guess): Generator<SampledGrid
     yield { size, ...deblurredModules(greys, hidden, size, levels), clarity };
     yield { size, ...inkedModules(greys, hidden, size, levels), clarity };
     // A glare that burns the print out fades at its rim, where the modules still show dark from
-    // light, faintly: of each flat patch, only its middle module hidden.
+    // light, faintly: of each flat patch, only its middle module hidden, where there is one.
     const rim = hiddenModules(greys, size, levels[1] - levels[0], false);
-    yield { size, ...classified(greys, rim, size, levels[1] - levels[0]), clarity };
+    if (rim.some((h, i) => h !== hidden[i]))
+      yield { size, ...classified(greys, rim, size, levels[1] - levels[0]), clarity };
   }
 }
 
