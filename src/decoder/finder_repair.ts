@@ -31,6 +31,8 @@ const MOST_GUESSES = 12;
  * range is wider for the error in the module size seen.
  */
 const SIDE_MODULES = [11, 200];
+/** Finder patterns of one code: the smaller's module this share of the larger's, at most, below it. */
+const LIKE_SIZE = 0.35;
 /** The cosine of the angle at a code's corner finder pattern, from a right angle, at the most. */
 const SQUARE = 0.26;
 /** The shorter side of a code to its longer one, at the least. */
@@ -68,7 +70,7 @@ export function finderTriples(found: readonly Finder[]): Guess[] {
       for (let k = j + 1; k < finders.length; k++) {
         const three = [finders[i]!, finders[j]!, finders[k]!];
         const modules = three.map((f) => f.module);
-        if (Math.max(...modules) - Math.min(...modules) > 0.35 * Math.max(...modules)) continue;
+        if (!alikeSized(Math.min(...modules), Math.max(...modules))) continue;
         for (const [a, p, q] of [
           [three[0]!, three[1]!, three[2]!],
           [three[1]!, three[0]!, three[2]!],
@@ -89,6 +91,9 @@ export function finderTriples(found: readonly Finder[]): Guess[] {
       }
   return out;
 }
+
+/** Whether finder patterns of modules `p` and `q` (pixels) could be of one code. */
+export const alikeSized = (p: number, q: number) => Math.abs(p - q) <= LIKE_SIZE * Math.max(p, q);
 
 /** The dark finder patterns of `frame`, a picture in black and white, the strongest first. */
 export function finderPatterns(frame: Frame): Finder[] {
@@ -238,7 +243,7 @@ function guesses(finders: Finder[]): Guess[] {
     for (let j = i + 1; j < finders.length; j++) {
       const a = finders[i]!;
       const b = finders[j]!;
-      if (Math.abs(a.module - b.module) > 0.35 * Math.max(a.module, b.module)) continue;
+      if (!alikeSized(a.module, b.module)) continue;
       // Rows and columns cross a turned pattern aslant, so it looks larger along them than along
       // the code's sides: by 1 / cos of the angle between a row and the nearest side.
       const seen = (a.module + b.module) / 2;

@@ -5,7 +5,7 @@
 // their place on the code, the pass works out the arc the code covers and draws the code as if
 // flat again. Near the cylinder's edge a finder pattern can be squeezed too narrow for the look
 // along rows to find; from the other two, it is looked for where it can be, squeezed.
-import type { Finder, Point } from './finder_repair';
+import { alikeSized, type Finder, type Point } from './finder_repair';
 import { PAUSE, type Frame, type View } from './frame';
 
 /** How far from a row or a column a side between two finder patterns may lean: its slope. */
@@ -29,8 +29,6 @@ const BULGES = [0, 0.04, 0.08];
 const BEYOND = 8;
 /** How close to a quarter turn the unrolled view reaches, in radians, at the most. */
 const EDGE = 0.05;
-/** Finder patterns of like size: the smaller this share of the larger, at the most, below it. */
-const LIKE_SIZE = 0.35;
 /** Pairs of finder patterns whose third is looked for as squeezed, per frame, at the most. */
 const MOST_PAIRS = 2;
 /** The third's distance from the pair, in shares of the pair's, on a cylinder either way. */
@@ -178,10 +176,8 @@ function* unrolledFrom(frame: Frame, finders: readonly Finder[], most: number) {
 /** Whether `b` lies along a row or a column from `a`, its pattern of a like size. */
 function aligned(a: Finder, b: Finder): boolean {
   const [dx, dy] = [Math.abs(b.x - a.x), Math.abs(b.y - a.y)];
-  return Math.min(dx, dy) <= MOST_LEAN * Math.max(dx, dy) && alike(a.module, b.module);
+  return Math.min(dx, dy) <= MOST_LEAN * Math.max(dx, dy) && alikeSized(a.module, b.module);
 }
-
-const alike = (p: number, q: number) => Math.abs(p - q) <= LIKE_SIZE * Math.max(p, q);
 
 /** Whether `c` makes a corner of a code with `a` and `b`, at a right angle from either. */
 function cornered(a: Point, b: Point, c: Point): boolean {
