@@ -584,6 +584,14 @@ it.each([
   // Three folds across it, the paper beyond each slid along it by up to a module and more: each
   // part between them is a whole module or two off the grid, found from its fixed patterns.
   ['shifted grid', 'folded three times', 'qr_folded', 'NRK-uLEvgNiCo6XSxPqwM9tZcgewjM9dVwMHcT'],
+  // Three folds again, and a part that shows too little of its fixed patterns to tell one whole
+  // module from the next: the best fit is a module off, the next best is read.
+  [
+    'shifted grid',
+    'folded where a part fits two ways',
+    'qr_folded_tie',
+    'NRK-mUWjtJfJBMaPkbpGk9awBCMyTgQ3XxNM2Afx572H534D',
+  ],
 ] as const)('leaves the %s pass the first to read a code %s', async (pass, _, name, text) => {
   const png = PNG.sync.read(readFileSync(join(__dirname, '../../test/fixtures', `${name}.png`)));
   const frame = { width: png.width, height: png.height, data: new Uint8ClampedArray(png.data) };

@@ -114,7 +114,7 @@ export function* shiftedGrids(frame: Frame, black: Frame, guess: Guess): Generat
     yield near;
     if (far.some((s, i) => s !== near[i])) yield far;
     const folds = foldLines(size, sample);
-    if (folds.length > 0) yield foldedShifts(size, near, folds, (u, v) => ink(black, grid, u, v));
+    if (folds.length > 0) yield* foldedShifts(size, near, folds, (u, v) => ink(black, grid, u, v));
   };
   for (const shifts of fields()) {
     const greys = moduleGreys(frame, grid, shifts);

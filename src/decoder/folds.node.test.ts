@@ -93,7 +93,7 @@ describe.each([
   it('places each part by whole modules, where the shifts alone are a module off', () => {
     const { near } = gridShifts(size, sample);
     expect(largestGap(near, moved, lines)).toBeGreaterThan(0.5);
-    const shifts = foldedShifts(size, near, foldLines(size, sample), ink);
-    expect(largestGap(shifts, moved, lines)).toBeLessThanOrEqual(0.25);
+    const [shifts] = foldedShifts(size, near, foldLines(size, sample), ink);
+    expect(largestGap(shifts!, moved, lines)).toBeLessThanOrEqual(0.25);
   });
 });

@@ -158,20 +158,27 @@ export function foldLines(size: number, sample: Sampler): Line[] {
   return folds;
 }
 
+/** Parts decided by less than this share of their marks over their next best whole modules. */
+const CLOSE = 0.03;
+/** The parts in doubt, at the most, whose next best whole modules are tried too. */
+const MOST_DOUBTS = 2;
+
 /**
  * Each module's shift (du, dv), in pairs in rows of `size`, on a code folded along `folds`: the
  * shifts `near` (within half a module, grid_shift.ts) of each part between the folds made
  * continuous out from its middle, never across a fold, and each part then moved by the whole
  * modules, REACH at the most either way, at which most of its function and margin modules show
  * the ink they must (`ink`), and at which its step from a part across a fold from it is most a
- * slide along the fold (slideFrom).
+ * slide along the fold (slideFrom). Then the same with the parts whose choice was close (CLOSE)
+ * moved by their next best whole modules instead, MOST_DOUBTS of them, in each combination:
+ * the error correction tells which holds.
  */
-export function foldedShifts(
+export function* foldedShifts(
   size: number,
   near: Float32Array,
   folds: readonly Line[],
   ink: Ink,
-): Float32Array {
+): Generator<Float32Array> {
   const part = new Int32Array(size * size);
   const clear = new Uint8Array(size * size);
   for (let i = 0; i < size * size; i++) {
@@ -188,17 +195,45 @@ export function foldedShifts(
     clear[i] = nearest >= CLEAR ? 1 : 0;
   }
   const shifts = continuous(size, near, part, clear);
-  const seen = marks(size);
-  const parts = new Map<number, (typeof seen)[number][]>();
-  for (const mark of seen) {
+  const parts = new Map<number, Mark[]>();
+  for (const mark of marks(size)) {
     const list = parts.get(part[mark.module]!) ?? [];
     list.push(mark);
     parts.set(part[mark.module]!, list);
   }
+  const paper = { size, shifts, part, clear, folds, parts, ink };
+  const first = placed(paper, new Set());
+  yield first.shifts;
+  const doubts = first.doubts.slice(0, MOST_DOUBTS);
+  for (let flips = 1; flips < 1 << doubts.length; flips++)
+    yield placed(paper, new Set(doubts.filter((_, j) => flips & (1 << j)))).shifts;
+}
+
+type Mark = { module: number; u: number; v: number; dark: boolean };
+type Offset = { du: number; dv: number; fit: number };
+
+/** A folded code: each module's part and shift, whether it lies clear of the folds, each part's marks. */
+type Paper = {
+  size: number;
+  shifts: Float32Array;
+  part: Int32Array;
+  clear: Uint8Array;
+  folds: readonly Line[];
+  parts: ReadonlyMap<number, Mark[]>;
+  ink: Ink;
+};
+
+/**
+ * The shifts with each part moved by its whole modules (foldedShifts), those of the parts in
+ * `seconds` by their next best; and the parts whose choice was close, the closest first.
+ */
+function placed(paper: Paper, seconds: ReadonlySet<number>) {
+  const { size, shifts, part, clear, folds, parts, ink } = paper;
   // The part that shows most of the fixed patterns first, then each next to a decided one: by
   // its own fixed patterns, and by how well it slides along a fold from the decided part.
   const decided = new Map<number, [number, number]>();
   const undecided = new Set(part);
+  const doubts: { sides: number; margin: number }[] = [];
   for (;;) {
     let next: { sides: number; marks: number; slide?: Slide } | undefined;
     for (const sides of undecided) {
@@ -210,7 +245,8 @@ export function foldedShifts(
     if (!next) break;
     const { sides, marks, slide } = next;
     const list = marks >= LEAST_SEEN ? parts.get(sides)! : [];
-    let best = { du: 0, dv: 0, fit: -Infinity };
+    let best: Offset = { du: 0, dv: 0, fit: -Infinity };
+    let second = best;
     for (let du = -REACH; du <= REACH; du++)
       for (let dv = -REACH; dv <= REACH; dv++) {
         let agree = 0;
@@ -221,17 +257,23 @@ export function foldedShifts(
           (list.length ? agree / list.length : 0) -
           0.002 * (Math.abs(du) + Math.abs(dv)) -
           (slide ? SLIDE * slide(du, dv) : 0);
-        if (fit > best.fit) best = { du, dv, fit };
+        if (fit > best.fit) [best, second] = [{ du, dv, fit }, best];
+        else if (fit > second.fit) second = { du, dv, fit };
       }
-    decided.set(sides, [best.du, best.dv]);
+    const margin = best.fit - second.fit;
+    if (margin < CLOSE) doubts.push({ sides, margin });
+    const chosen = seconds.has(sides) ? second : best;
+    decided.set(sides, [chosen.du, chosen.dv]);
     undecided.delete(sides);
   }
+  const moved = shifts.slice();
   for (let i = 0; i < size * size; i++) {
     const [du, dv] = decided.get(part[i]!) ?? [0, 0];
-    shifts[2 * i]! += du;
-    shifts[2 * i + 1]! += dv;
+    moved[2 * i]! += du;
+    moved[2 * i + 1]! += dv;
   }
-  return shifts;
+  doubts.sort((x, y) => x.margin - y.margin);
+  return { shifts: moved, doubts: doubts.map((d) => d.sides) };
 }
 
 /** What moving a part by (du, dv) whole modules costs: the square of its step across a fold. */
@@ -348,7 +390,7 @@ function continuous(size: number, near: Float32Array, part: Int32Array, clear: U
  */
 function marks(size: number) {
   const template = functionPatterns((size - 17) / 4);
-  const list: { module: number; u: number; v: number; dark: boolean }[] = [];
+  const list: Mark[] = [];
   const versioned = size >= 45;
   for (let i = 0; i < size * size; i++) {
     const row = Math.floor(i / size);
