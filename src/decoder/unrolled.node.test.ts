@@ -18,17 +18,17 @@ const corners = (x: number, y: number, across: number, down: number, module = 4)
 ];
 
 describe('unrolledCodes', () => {
-  it.each<[string, Finder[], number]>([
-    ['narrowed across, on a cylinder whose axis runs down', corners(100, 100, 85, 100), 3],
-    ['narrowed down, on a cylinder whose axis runs across', corners(100, 100, 100, 85), 3],
-    ['flat', corners(100, 100, 100, 100), 0],
-    ['narrowed past a quarter turn', corners(100, 100, 50, 100), 0],
+  it.each<[string, number, Finder[]]>([
+    ['narrowed across, on a cylinder whose axis runs down', 3, corners(100, 100, 85, 100)],
+    ['narrowed down, on a cylinder whose axis runs across', 3, corners(100, 100, 100, 85)],
+    ['flat', 0, corners(100, 100, 100, 100)],
+    ['narrowed past a quarter turn', 0, corners(100, 100, 50, 100)],
     [
       'leaning far from the rows and columns',
-      corners(100, 100, 85, 100).map((f, i) => ({ ...f, y: f.y + 30 * i })),
       0,
+      corners(100, 100, 85, 100).map((f, i) => ({ ...f, y: f.y + 30 * i })),
     ],
-  ])('unrolls three finder patterns %s, in %s views', (_, finders, views) => {
+  ])('unrolls three finder patterns %s, in %i views', (_, views, finders) => {
     expect([...unrolledCodes(blank, finders)].filter((view) => view !== PAUSE)).toHaveLength(views);
   });
 
