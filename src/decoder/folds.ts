@@ -228,7 +228,7 @@ type Paper = {
  * `seconds` by their next best; and the parts whose choice was close, the closest first.
  */
 function placed(paper: Paper, seconds: ReadonlySet<number>) {
-  const { size, shifts, part, clear, folds, parts, ink } = paper;
+  const { size, shifts, part, parts, ink } = paper;
   // The part that shows most of the fixed patterns first, then each next to a decided one: by
   // its own fixed patterns, and by how well it slides along a fold from the decided part.
   const decided = new Map<number, [number, number]>();
@@ -238,7 +238,7 @@ function placed(paper: Paper, seconds: ReadonlySet<number>) {
     let next: { sides: number; marks: number; slide?: Slide } | undefined;
     for (const sides of undecided) {
       const marks = parts.get(sides)?.length ?? 0;
-      const slide = slideFrom(size, shifts, part, clear, folds, sides, decided);
+      const slide = slideFrom(paper, sides, decided);
       if (marks < LEAST_SEEN && !slide) continue;
       if (!next || marks > next.marks) next = { sides, marks, slide };
     }
@@ -285,11 +285,7 @@ type Slide = (du: number, dv: number) => number;
  * it, were it moved by (du, dv); undefined if no part across a fold from it is decided.
  */
 function slideFrom(
-  size: number,
-  shifts: Float32Array,
-  part: Int32Array,
-  clear: Uint8Array,
-  folds: readonly Line[],
+  { size, shifts, part, clear, folds }: Paper,
   sides: number,
   decided: ReadonlyMap<number, [number, number]>,
 ): Slide | undefined {
